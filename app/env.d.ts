@@ -7,4 +7,7 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
   readonly VITE_SHARE_SITE?: string;
+  readonly VITE_AI_SAMPLE_HOST?: string;
+  readonly VITE_AI_FACE_TEMPLATE_TANG?: string;
+  readonly VITE_AI_FACE_TEMPLATE_OIL?: string;
 }

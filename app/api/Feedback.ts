@@ -1,0 +1,3 @@
+import { api } from './factory';
+
+export const Feedback = api('Feedback');

@@ -1,0 +1,4 @@
+import { api } from './factory';
+import type { Product } from './records';
+
+export const ProductAll = api<Product[]>('ProductAll');

@@ -1,0 +1,4 @@
+import { api } from './factory';
+import type { Section } from './records';
+
+export const SectionAll = api<Section[]>('SectionAll');

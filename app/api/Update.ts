@@ -1,0 +1,13 @@
+import { post } from '@/utils/data';
+import { pathOf } from './catalogue';
+import type { Reply } from './factory';
+import type { UpdateInfo } from './records';
+
+// These two send the empty object when called without a body.
+export function CheckUpdate(body: object = {}): Promise<Reply<UpdateInfo>> {
+  return post<UpdateInfo>(pathOf('CheckUpdate'), body);
+}
+
+export function GetLatestVersion(body: object = {}): Promise<Reply<UpdateInfo>> {
+  return post<UpdateInfo>(pathOf('GetLatestVersion'), body);
+}

@@ -1,0 +1,21 @@
+// Every API function by its name, for callers that prefer one import.
+export * from './User';
+export * from './Art';
+export * from './ArtAction';
+export * from './Comment';
+export * from './Section';
+export * from './Msg';
+export * from './AddFriend';
+export * from './InteractionNotification';
+export * from './Notice';
+export * from './Common';
+export * from './Feedback';
+export * from './Score';
+export * from './CoinOrder';
+export * from './CoinUse';
+export * from './Product';
+export * from './Record';
+export * from './Fit';
+export * from './AI';
+export * from './Update';
+export type { Reply } from './factory';

@@ -1,0 +1,43 @@
+// Start-up, in this order: the control kit, the global `player`, the kit's defaults, then App.
+import { createApp } from 'vue';
+import Vant from 'vant';
+import 'vant/lib/index.css';
+import './styles/global.css';
+import App from './App.vue';
+import player from './components/player.vue';
+import { startApp } from './platform/app';
+import { emit } from './platform/events';
+
+// Bare-number lengths are px, the kit's own unit; radios impose no size of their own (0): each
+// page sizes the radios it uses, so the default only follows the surrounding text.
+const kitDefaults = { unit: 'px', radioSize: 0 } as const;
+
+function applyKitDefaults(): void {
+  const root = document.documentElement.style;
+  root.setProperty('--van-radio-size', kitDefaults.radioSize > 0 ? `${kitDefaults.radioSize}${kitDefaults.unit}` : '1em');
+}
+
+/** The start screen stays until the first page has drawn its first frame. */
+function hideSplashAfterFirstFrame(): void {
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      const splash = document.getElementById('splash');
+      if (!splash) return;
+      splash.classList.add('app-splash--gone');
+      splash.addEventListener('transitionend', () => splash.remove(), { once: true });
+      setTimeout(() => splash.remove(), 400);
+    }),
+  );
+}
+
+const app = createApp(App);
+app.use(Vant);
+// The global component keeps its lower-case name: pages place it as <player>.
+// eslint-disable-next-line vue/component-definition-name-casing
+app.component('player', player);
+applyKitDefaults();
+app.mount('#app');
+
+// The view is ready once mounted; the platform then opens the first page and calls App's hooks.
+emit('webviewReady');
+void startApp().then(hideSplashAfterFirstFrame);

@@ -1,0 +1,60 @@
+// How a message row reads its content: media lists, the voice length label, the video's address
+// and cover, and which side a row stands on.
+import type { MediaItem } from '@/api/records';
+
+export const FACE_PLACEHOLDER = '/static/images/face.png';
+export const VIDEO_PLACEHOLDER = '/static/images/video-placeholder.png';
+
+/** A message's media list; text that does not parse, or is not a list, gives none. */
+export function mediaList(content: unknown): MediaItem[] {
+  if (typeof content !== 'string' || content === '') return [];
+  try {
+    const value: unknown = JSON.parse(content);
+    if (!Array.isArray(value)) return [];
+    return value.filter((v): v is MediaItem => typeof v === 'object' && v !== null && typeof (v as MediaItem).url === 'string');
+  } catch {
+    return [];
+  }
+}
+
+/** The voice length label: whole seconds rounded up and "″"; "0" without a length. */
+export function voiceLabel(item: MediaItem | undefined): string {
+  const ms = item?.duration;
+  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return '0';
+  return `${Math.ceil(ms / 1000)}″`;
+}
+
+/** The address a video row plays: the first entry's `url`, else the message's `cross`. */
+export function videoSource(content: unknown, cross: unknown): string {
+  const first = mediaList(content)[0];
+  if (first && first.url) return first.url;
+  return typeof cross === 'string' ? cross : '';
+}
+
+/**
+ * A cover the viewer can load: an address on the web or on this server. The sender's cover is a
+ * file on the sender's phone, which another phone cannot open.
+ */
+export function loadableCover(poster: unknown): string {
+  if (typeof poster !== 'string' || poster === '' || poster === VIDEO_PLACEHOLDER) return '';
+  if (/^https?:\/\//i.test(poster)) return poster;
+  if (poster.startsWith('/') && !poster.startsWith('//')) return poster;
+  return '';
+}
+
+/** Own rows stand on the right; the sender's `ID` is compared as number or text alike. */
+export function isOwnRow(row: { user_id?: unknown }, viewerId: number): boolean {
+  return viewerId !== 0 && row.user_id !== undefined && row.user_id !== null && String(row.user_id) === String(viewerId);
+}
+
+/** The display key of a row: its temporary id while it has one, else its `ID`. */
+export function rowKey(row: { tempId?: string; ID?: unknown }, index: number): string {
+  if (row.tempId) return row.tempId;
+  if (row.ID !== undefined && row.ID !== null) return String(row.ID);
+  return `#${index}`;
+}
+
+/** Digits only: what may go into a socket path or a route as a room id. */
+export function isRoomId(value: unknown): value is string | number {
+  return (typeof value === 'string' || typeof value === 'number') && /^\d+$/.test(String(value));
+}

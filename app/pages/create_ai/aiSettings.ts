@@ -1,0 +1,16 @@
+// Settings of the AI generation page, fixed at build time. The server holds the same values
+// (AI_SAMPLE_HOST, AI_FACE_TEMPLATE_TANG, AI_FACE_TEMPLATE_OIL) and refuses anything else.
+import type { FaceSwapTemplates } from './aiOptions';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() ? value.trim() : fallback;
+}
+
+/** Where the drawing presets' sample pictures live; "/aic/<n>.jpg" follows it. */
+export const aiSampleHost = setting(import.meta.env.VITE_AI_SAMPLE_HOST, '/static/images/ai');
+
+/** Template ids of the face-fusion service behind the two face-swap styles. */
+export const faceSwapTemplates: FaceSwapTemplates = {
+  tang: setting(import.meta.env.VITE_AI_FACE_TEMPLATE_TANG, 'tpl_tang_lady'),
+  oil: setting(import.meta.env.VITE_AI_FACE_TEMPLATE_OIL, 'tpl_retro_oil'),
+};

@@ -1,0 +1,128 @@
+// The messages tab's plain logic: totals and the badge text, pinned rooms first, the stored pin
+// list, previews by category, paging, and the background tasks that run only while it is shown.
+import type { RoomRow } from '@/api/records';
+import { realClock, type Clock, type TimerHandle } from '@/pages/chat_room/clock';
+
+export const PAGE_SIZE = 10;
+export const POLL_INTERVAL = 60000;
+export const PINNED_KEY = 'pinnedRooms';
+
+export type RoomId = number | string;
+
+/** A count for a badge: "99+" above 99, nothing at 0. */
+export function badgeText(count: number): string {
+  if (!(count > 0)) return '';
+  return count > 99 ? '99+' : String(count);
+}
+
+export function unreadOf(row: Pick<RoomRow, 'unread'>): number {
+  const n = Number(row.unread);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+export function totalUnread(interaction: number, rows: ReadonlyArray<Pick<RoomRow, 'unread'>>): number {
+  let sum = Number.isFinite(interaction) && interaction > 0 ? interaction : 0;
+  for (const row of rows) sum += unreadOf(row);
+  return sum;
+}
+
+function sameRoom(a: RoomId, b: RoomId): boolean {
+  return String(a) === String(b);
+}
+
+export function isPinned(pinned: readonly RoomId[], roomId: RoomId): boolean {
+  return pinned.some((p) => sameRoom(p, roomId));
+}
+
+/** Pinned rooms first; within each group the server's order holds. */
+export function sortRooms<T extends Pick<RoomRow, 'room_id'>>(rows: readonly T[], pinned: readonly RoomId[]): T[] {
+  const top: T[] = [];
+  const rest: T[] = [];
+  for (const row of rows) (isPinned(pinned, row.room_id) ? top : rest).push(row);
+  return top.concat(rest);
+}
+
+/** A pinned room leaves the list; another goes in front. */
+export function togglePinned(pinned: readonly RoomId[], roomId: RoomId): RoomId[] {
+  return isPinned(pinned, roomId) ? pinned.filter((p) => !sameRoom(p, roomId)) : [roomId, ...pinned];
+}
+
+export function unpin(pinned: readonly RoomId[], roomId: RoomId): RoomId[] {
+  return pinned.filter((p) => !sameRoom(p, roomId));
+}
+
+/** The stored pin list: JSON text of room ids. Throws on text that is not such a list. */
+export function parsePinned(stored: unknown): RoomId[] {
+  if (stored === '' || stored === null || stored === undefined) return [];
+  const value: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
+  if (!Array.isArray(value)) throw new Error('pinned rooms are not a list');
+  return value.filter((v): v is RoomId => typeof v === 'number' || (typeof v === 'string' && v !== ''));
+}
+
+export function pageTotal(count: number): number {
+  return Math.max(1, Math.ceil((Number(count) || 0) / PAGE_SIZE));
+}
+
+/** The one-line preview of a room's last message; none for voice and unknown categories. */
+export function previewOf(row: Pick<RoomRow, 'category' | 'content_new'>): { icon: string; text: string } | null {
+  switch (row.category) {
+    case 'text':
+      return { icon: '', text: row.content_new ?? '' };
+    case 'image':
+      return { icon: '📷', text: '[图片消息]' };
+    case 'video':
+      return { icon: '🎬', text: '[视频消息]' };
+    default:
+      return null;
+  }
+}
+
+export function notificationLine(count: number): string {
+  return count > 0 ? `您有 ${count} 条新的互动通知` : '暂无新通知';
+}
+
+export interface BackgroundTaskOptions {
+  /** Loads the interaction count. */
+  tick(): void;
+  subscribe(): void;
+  unsubscribe(): void;
+  clock?: Clock;
+}
+
+/** The 60000 ms interaction poll and the friend-request listener, run only while the tab is shown. */
+export class BackgroundTasks {
+  private timer: TimerHandle | undefined;
+  private runningNow = false;
+  private destroyed = false;
+  private readonly clock: Clock;
+
+  constructor(private readonly opts: BackgroundTaskOptions) {
+    this.clock = opts.clock ?? realClock;
+  }
+
+  get running(): boolean {
+    return this.runningNow;
+  }
+
+  resume(): void {
+    if (this.destroyed || this.runningNow) return;
+    this.runningNow = true;
+    this.timer = this.clock.setInterval(() => {
+      if (this.runningNow && !this.destroyed) this.opts.tick();
+    }, POLL_INTERVAL);
+    this.opts.subscribe();
+  }
+
+  pause(): void {
+    if (!this.runningNow) return;
+    this.runningNow = false;
+    this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+    this.opts.unsubscribe();
+  }
+
+  destroy(): void {
+    this.pause();
+    this.destroyed = true;
+  }
+}

@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, redactUrl } from './app.ts';
+import { openDatabase } from './db/connection.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { testSettings } from './settings.ts';
+import { callRaw, signedInUser, startTestServer, type TestServer } from './testing.ts';
+
+describe('one origin for the app and the API', () => {
+  let server: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    server = await startTestServer({ appDist: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves the built app at "/" and its assets, the API under "/api"', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.body).toContain('<title>app</title>');
+    const asset = await server.app.inject({ method: 'GET', url: '/assets/main.js' });
+    expect(asset.headers['content-type']).toMatch(/javascript/);
+    expect(asset.headers['x-content-type-options']).toBe('nosniff');
+    expect((await callRaw(server.app, '/Api/Common/StartApp')).json()).toEqual({ code: 200, msg: '' });
+    expect((await server.app.inject({ method: 'GET', url: '/nothing.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('logging', () => {
+  it('logs a failing request without its token, body or headers', async () => {
+    const lines: string[] = [];
+    const db = openDatabase(':memory:');
+    await migrateToLatest(db);
+    const settings = testSettings({ logLevel: 'trace', appDist: '/nonexistent' });
+    const app = await buildApp({ settings, db, logStream: { write: (line) => void lines.push(line) } });
+    app.post('/api/boom', () => {
+      throw new Error('boom');
+    });
+    const { token } = await signedInUser({ db, settings });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/boom',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: JSON.stringify({ code: '4711', password: 'secret-pass' }),
+    });
+    expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误' });
+    await callRaw(app, '/Api/User/RefreshToken', undefined, token);
+    await app.inject({ method: 'GET', url: `/api/ws/MsgChat/5/${token}` });
+    await app.close();
+    await db.destroy();
+    const text = lines.join('\n');
+    expect(text).toContain('boom');
+    expect(text).not.toContain(token);
+    expect(text).not.toContain('4711');
+    expect(text).not.toContain('secret-pass');
+  });
+
+  it.each([
+    ['/api/ws/MsgChat/12/abcDEF_-123', '/api/ws/MsgChat/12/[redacted]'],
+    ['/api/ws/MsgChat/12/abc?x=1', '/api/ws/MsgChat/12/[redacted]'],
+    ['/api/Api/Art/One?token=abc&id=2', '/api/Api/Art/One?token=[redacted]&id=2'],
+    ['/api/Api/Art/One', '/api/Api/Art/One'],
+  ])('redacts %s', (url, shown) => {
+    expect(redactUrl(url)).toBe(shown);
+  });
+});

@@ -1,0 +1,88 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { openDatabase, type Db } from './db/connection.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { fail } from './http/envelope.ts';
+import { installErrorHandler, installJsonParser } from './http/errors.ts';
+import { registerUnimplemented } from './http/route.ts';
+import { registerFileRoutes } from './media/serve.ts';
+import { registerUploadRoutes } from './media/uploadRoutes.ts';
+import { registerAllRoutes } from './routes/index.ts';
+import type { Settings } from './settings.ts';
+
+export interface AppOptions {
+  settings: Settings;
+  /** A migrated database; a fresh in-memory one when left out (closed with the app). */
+  db?: Db;
+  /** Where log lines go (tests read them); standard output when left out. */
+  logStream?: { write(line: string): void };
+}
+
+/** The socket path carries the bearer token after the room: it never reaches a log line. */
+export function redactUrl(url: string): string {
+  const m = /^(\/api\/ws\/[^/?]+\/[^/?]+)\/[^?]*/.exec(url);
+  return m ? `${m[1]}/[redacted]` : url.replace(/([?&](?:token|code)=)[^&]*/gi, '$1[redacted]');
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const ownDb = options.db === undefined;
+  const db = options.db ?? openDatabase(':memory:');
+  if (ownDb) await migrateToLatest(db);
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    // Request lines would carry socket URLs and tokens; errors are logged by the error handler.
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' },
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+      },
+    },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  if (ownDb) app.addHook('onClose', async () => db.destroy());
+
+  installJsonParser(app, settings.bodyLimitBytes);
+  installErrorHandler(app);
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url === '/api' || req.url.startsWith('/api/')) return reply.code(200).send(fail(404, '接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(multipart);
+  // Registered before the routes so that the chat hub's socket route is upgraded.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  registerAllRoutes(app);
+  registerUploadRoutes(app);
+  registerFileRoutes(app);
+  registerUnimplemented(app);
+
+  const root = resolve(settings.appDist);
+  if (existsSync(root)) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders(reply, path) {
+        // The page itself must be fetched again after a build; hashed assets may be cached.
+        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn(`app build not found at ${root}: only the API is served (run npm run build)`);
+  }
+  return app;
+}

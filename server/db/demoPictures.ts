@@ -1,0 +1,35 @@
+// Small real pictures for the demo data, drawn from a number so every run draws the same ones.
+import sharp from 'sharp';
+
+const PALETTE = ['#4f8ef7', '#f76f4f', '#37b87a', '#f7b84f', '#9b5de5', '#00bbf9', '#f15bb5', '#2ec4b6', '#e76f51', '#577590'];
+
+function colour(n: number): string {
+  return PALETTE[((n % PALETTE.length) + PALETTE.length) % PALETTE.length];
+}
+
+function svg(seed: number, width: number, height: number): string {
+  const shapes: string[] = [];
+  for (let i = 0; i < 5; i++) {
+    const k = seed * 7 + i * 13;
+    const cx = (k * 37) % width;
+    const cy = (k * 53) % height;
+    const r = Math.round(Math.min(width, height) * (0.12 + ((k * 17) % 25) / 100));
+    shapes.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="${colour(k)}" fill-opacity="0.55"/>`);
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${colour(seed)}"/><stop offset="1" stop-color="${colour(seed + 3)}"/>
+  </linearGradient></defs>
+  <g><rect width="${width}" height="${height}" fill="url(#g)"/>${shapes.join('')}</g>
+</svg>`;
+}
+
+/** A landscape JPEG for posts and articles. */
+export function demoPhoto(seed: number, width = 640, height = 480): Promise<Buffer> {
+  return sharp(Buffer.from(svg(seed, width, height))).jpeg({ quality: 80 }).toBuffer();
+}
+
+/** A square PNG avatar. */
+export function demoFace(seed: number, size = 160): Promise<Buffer> {
+  return sharp(Buffer.from(svg(seed, size, size))).png().toBuffer();
+}

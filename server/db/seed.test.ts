@@ -1,0 +1,82 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MediaItem } from '../../app/api/records.ts';
+import { verifyPassword } from '../crypto.ts';
+import { uploadsDir } from '../media/store.ts';
+import { testSettings, type Settings } from '../settings.ts';
+import { openDatabase, type Db } from './connection.ts';
+import { migrateToLatest } from './migrate.ts';
+import { seedDemo } from './seed.ts';
+import { findUploadByUrl, storedNameFromUrl } from './uploads.ts';
+
+describe('the demo seed', () => {
+  let db: Db;
+  let settings: Settings;
+  const printed: string[] = [];
+  beforeAll(async () => {
+    settings = testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'seed-')), demoPassword: undefined });
+    db = openDatabase(':memory:');
+    await migrateToLatest(db);
+    expect(await seedDemo(db, settings, (line) => void printed.push(line))).toBe(true);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    rmSync(settings.dataDir, { recursive: true, force: true });
+  });
+
+  it('runs once per database', async () => {
+    const before = await db.selectFrom('users').select('id').execute();
+    expect(await seedDemo(db, settings, (line) => void printed.push(line))).toBe(false);
+    expect(await db.selectFrom('users').select('id').execute()).toEqual(before);
+  });
+
+  it('gives users in several cities with faces and albums, and a generated password printed once', async () => {
+    const users = await db.selectFrom('users').selectAll().execute();
+    expect(new Set(users.map((u) => u.city)).size).toBeGreaterThanOrEqual(4);
+    const shown = printed.filter((l) => l.includes('password'));
+    expect(shown).toHaveLength(1);
+    const password = shown[0].split(': ').pop() ?? '';
+    expect(password.length).toBeGreaterThanOrEqual(12);
+    for (const u of users) {
+      expect(await verifyPassword(password, u.password_hash)).toBe(true);
+      expect(await findUploadByUrl(db, settings, u.face)).toMatchObject({ owner_id: u.id, mime: 'image/png' });
+      expect((JSON.parse(u.photo) as MediaItem[]).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('gives feed posts whose pictures are real stored files, boards with HTML articles, notices and products', async () => {
+    const posts = await db.selectFrom('arts').selectAll().where('section', '=', '动态').execute();
+    expect(posts.length).toBeGreaterThanOrEqual(20);
+    const withPictures = posts.filter((p) => p.category === '图文');
+    expect(withPictures.length).toBeGreaterThan(0);
+    const first = (JSON.parse(withPictures[0].content) as MediaItem[])[0];
+    const file = join(uploadsDir(settings), storedNameFromUrl(settings, first.url) ?? 'missing');
+    expect(existsSync(file)).toBe(true);
+    expect((await sharp(file).metadata()).format).toBe('jpeg');
+
+    const sections = await db.selectFrom('sections').select('name').execute();
+    const articles = await db.selectFrom('arts').selectAll().where('section', '=', '文章资讯').execute();
+    expect(articles.length).toBeGreaterThan(0);
+    expect(articles.every((a) => sections.some((s) => s.name === a.category) && a.content.startsWith('<'))).toBe(true);
+    const notices = await db.selectFrom('notices').select('category').execute();
+    expect(new Set(notices.map((n) => n.category))).toEqual(new Set(['notice', 'bulletin']));
+    expect((await db.selectFrom('products').selectAll().execute()).length).toBeGreaterThan(0);
+  });
+
+  it('takes the demo password from the setting and prints none', async () => {
+    const own = testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'seed-')), demoPassword: 'chosen-demo-pass' });
+    const other = openDatabase(':memory:');
+    await migrateToLatest(other);
+    const lines: string[] = [];
+    await seedDemo(other, own, (line) => void lines.push(line));
+    const user = await other.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+    expect(await verifyPassword('chosen-demo-pass', user.password_hash)).toBe(true);
+    expect(lines.join('\n')).not.toContain('chosen-demo-pass');
+    expect(lines.some((l) => l.includes('password'))).toBe(false);
+    await other.destroy();
+    rmSync(own.dataDir, { recursive: true, force: true });
+  });
+});

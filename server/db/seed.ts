@@ -1,0 +1,195 @@
+// Demo data for the first run: users in several cities, feed posts with pictures, boards with
+// articles, notices and coin packages. Runs once per database (a kv marker), in one transaction.
+// Each part is its own function so later features can add theirs beside it.
+import type { MediaItem } from '../../app/api/records.ts';
+import { hashPassword, randomId } from '../crypto.ts';
+import { storeBuffer } from '../media/store.ts';
+import type { Settings } from '../settings.ts';
+import type { Db } from './connection.ts';
+import { demoFace, demoPhoto } from './demoPictures.ts';
+import { getKv, setKv } from './kv.ts';
+import type { UserRow } from './schema.ts';
+import { createUser, updateUser } from './users.ts';
+
+const SEED_MARKER = 'demo_seeded';
+const HOUR = 3_600_000;
+
+export interface SeedContext {
+  db: Db;
+  settings: Settings;
+  now: number;
+  /** The demo users, in the order of demoUsers. */
+  users: UserRow[];
+}
+
+interface DemoUser {
+  name: string;
+  sex: 0 | 1 | 2;
+  age: number;
+  job: string;
+  school: string;
+  hobby: string;
+  sign: string;
+  year: string;
+  prov: string;
+  city: string;
+  district: string;
+}
+
+export const demoUsers: readonly DemoUser[] = [
+  { name: '林小雨', sex: 2, age: 24, job: '设计师', school: '中国美术学院', hobby: '画画、旅行', sign: '把日子过成诗', year: '2018-09', prov: '浙江省', city: '杭州市', district: '西湖区' },
+  { name: '陈子航', sex: 1, age: 28, job: '程序员', school: '浙江大学', hobby: '篮球、摄影', sign: '代码改变生活', year: '2014-09', prov: '浙江省', city: '杭州市', district: '滨江区' },
+  { name: '王思琪', sex: 2, age: 26, job: '教师', school: '北京师范大学', hobby: '读书、瑜伽', sign: '温柔且坚定', year: '2016-09', prov: '北京市', city: '北京市', district: '海淀区' },
+  { name: '张伟', sex: 1, age: 31, job: '厨师', school: '', hobby: '美食、钓鱼', sign: '好好吃饭', year: '', prov: '北京市', city: '北京市', district: '朝阳区' },
+  { name: '刘一凡', sex: 1, age: 22, job: '学生', school: '复旦大学', hobby: '音乐、吉他', sign: '少年不知愁', year: '2021-09', prov: '上海市', city: '上海市', district: '杨浦区' },
+  { name: '赵晓萌', sex: 2, age: 29, job: '产品经理', school: '同济大学', hobby: '咖啡、跑步', sign: '慢慢来，比较快', year: '2013-09', prov: '上海市', city: '上海市', district: '浦东新区' },
+  { name: '黄俊杰', sex: 1, age: 35, job: '摄影师', school: '', hobby: '徒步、露营', sign: '在路上', year: '', prov: '广东省', city: '广州市', district: '天河区' },
+  { name: '周可欣', sex: 0, age: 27, job: '自由职业', school: '四川大学', hobby: '火锅、追剧', sign: '今天也要开心', year: '2015-09', prov: '四川省', city: '成都市', district: '武侯区' },
+];
+
+const POST_TEXTS = [
+  '周末去湖边走了走，风很舒服。',
+  '新开的面馆味道不错，推荐给大家。',
+  '今天的晚霞太美了，随手拍一张。',
+  '读完一本好书，分享几句喜欢的话。',
+  '下班路上遇到一只很亲人的小猫。',
+  '第一次尝试做蛋糕，卖相还行吧？',
+  '这座老建筑有一百多年的历史了。',
+  '晨跑五公里打卡，坚持第十天。',
+  '周末的市集好热闹，买了很多小玩意。',
+  '听了一场很棒的音乐会。',
+];
+
+const CLASSIFICATIONS = ['生活', '故事', '历史', '科技', '国际', '综艺', '三农', '娱乐', '音乐', '热点'] as const;
+
+export const demoSections = ['本地生活', '招聘求职', '房屋租售', '二手闲置'] as const;
+
+/** The demo users' password: the setting, else a fresh one that is printed once. */
+async function seedPassword(settings: Settings, log: (line: string) => void): Promise<string> {
+  if (settings.demoPassword) return hashPassword(settings.demoPassword);
+  const password = randomId(12);
+  log(`demo users' password (shown once; set DEMO_PASSWORD to choose one): ${password}`);
+  return hashPassword(password);
+}
+
+export async function seedUsers(ctx: SeedContext, passwordHash: string): Promise<void> {
+  for (const [i, u] of demoUsers.entries()) {
+    const row = await createUser(
+      ctx.db,
+      { ...u, phone: `1380000${String(i + 1).padStart(4, '0')}`, password_hash: passwordHash, address_province: u.prov, address_city: u.city, address_area: u.district, score: 800 + i * 3100, charm: i * 6500, coin: ctx.settings.welcomeCoins },
+      ctx.now - (30 - i) * 24 * HOUR,
+    );
+    const face = await storeBuffer(ctx.db, ctx.settings, await demoFace(i + 1), row.id, ['picture']);
+    const photos: MediaItem[] = [];
+    for (let k = 0; k < 2; k++) {
+      const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(100 + i * 2 + k, 480, 480), row.id, ['picture']);
+      photos.push({ url, thumb: url });
+    }
+    // The last sign-in times spread over the past days, as the nearby ranking reads them.
+    await updateUser(ctx.db, row.id, { face: face.url, photo: JSON.stringify(photos) }, ctx.now - i * 5 * HOUR);
+    ctx.users.push({ ...row, face: face.url, photo: JSON.stringify(photos) });
+  }
+}
+
+export async function seedPosts(ctx: SeedContext, count = 30): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const author = ctx.users[i % ctx.users.length];
+    const pictures = i % 5 === 4 ? 0 : (i % 3) + 1;
+    const media: MediaItem[] = [];
+    for (let k = 0; k < pictures; k++) {
+      const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(200 + i * 3 + k), author.id, ['picture']);
+      media.push({ url, status: 'success', message: '' });
+    }
+    const at = ctx.now - (i * 7 + 1) * HOUR;
+    await ctx.db
+      .insertInto('arts')
+      .values({
+        user_id: author.id,
+        section: '动态',
+        category: pictures > 0 ? '图文' : '文本',
+        title: POST_TEXTS[i % POST_TEXTS.length],
+        content: pictures > 0 ? JSON.stringify(media) : '',
+        classification: CLASSIFICATIONS[i % CLASSIFICATIONS.length],
+        city: author.city,
+        num_like: (i * 7) % 23,
+        num_share: i % 4,
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+  }
+}
+
+export async function seedSections(ctx: SeedContext): Promise<void> {
+  for (const [i, name] of demoSections.entries()) {
+    await ctx.db.insertInto('sections').values({ name, sort: i, created_at: ctx.now }).execute();
+  }
+}
+
+export async function seedArticles(ctx: SeedContext): Promise<void> {
+  const cities = [...new Set(ctx.users.map((u) => u.city))];
+  let n = 0;
+  for (const city of cities) {
+    const author = ctx.users.find((u) => u.city === city);
+    if (!author) continue;
+    for (const section of demoSections) {
+      n += 1;
+      const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(400 + n), author.id, ['picture']);
+      const at = ctx.now - n * 5 * HOUR;
+      await ctx.db
+        .insertInto('arts')
+        .values({
+          user_id: author.id,
+          section: '文章资讯',
+          category: section,
+          title: `${city.replace(/市$/, '')}${section}信息第${n}期`,
+          content: `<h3>${section}</h3><p>这里是${city}的${section}信息，欢迎大家留言交流。</p><p><img src="${url}" alt=""></p><p>联系请在评论区留言。</p>`,
+          classification: '',
+          city,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    }
+  }
+}
+
+export async function seedNotices(ctx: SeedContext): Promise<void> {
+  const notices = [
+    { category: 'notice', content: '欢迎加入同城社区，完善资料可以让更多朋友认识你。' },
+    { category: 'notice', content: '每日签到可获得积分，积分可以兑换礼品。' },
+    { category: 'bulletin', content: '社区公约：文明发言，禁止发布违法违规内容。' },
+    { category: 'bulletin', content: 'AI创作功能已上线，快来试试吧。' },
+  ];
+  for (const [i, n] of notices.entries()) {
+    await ctx.db.insertInto('notices').values({ ...n, created_at: ctx.now - i * 24 * HOUR }).execute();
+  }
+}
+
+export async function seedProducts(ctx: SeedContext): Promise<void> {
+  const products = [
+    { name: '60金币', price_cents: 600, coin: 60 },
+    { name: '300金币', price_cents: 3000, coin: 300 },
+    { name: '680金币', price_cents: 6800, coin: 680 },
+    { name: '1280金币', price_cents: 12800, coin: 1280 },
+  ];
+  for (const [i, p] of products.entries()) await ctx.db.insertInto('products').values({ ...p, sort: i }).execute();
+}
+
+/** Seeds the demo data unless this database has it already. Answers whether it seeded. */
+export async function seedDemo(db: Db, settings: Settings, log: (line: string) => void = console.log, now = Date.now()): Promise<boolean> {
+  if ((await getKv(db, SEED_MARKER)) !== undefined) return false;
+  const passwordHash = await seedPassword(settings, log);
+  await db.transaction().execute(async (trx) => {
+    const ctx: SeedContext = { db: trx, settings, now, users: [] };
+    await seedUsers(ctx, passwordHash);
+    await seedPosts(ctx);
+    await seedSections(ctx);
+    await seedArticles(ctx);
+    await seedNotices(ctx);
+    await seedProducts(ctx);
+    await setKv(trx, SEED_MARKER, new Date(now).toISOString());
+  });
+  log(`demo data seeded: ${demoUsers.length} users, phones 13800000001 to 1380000000${demoUsers.length}`);
+  return true;
+}

@@ -1,0 +1,88 @@
+import { randomId } from '../crypto.ts';
+import type { Settings } from '../settings.ts';
+import type { Db } from './connection.ts';
+import type { UploadRow } from './schema.ts';
+
+export type UploadKind = 'picture' | 'video' | 'audio';
+
+/** Where stored files are served, under the API base. */
+export const FILES_PREFIX = '/files/';
+
+/** Server-made file names: random letters and digits with the sniffed type's extension. */
+const STORED_NAME = /^[a-z0-9]{24}\.[a-z0-9]{2,4}$/;
+
+export function newStoredName(ext: string): string {
+  return `${randomId(24)}.${ext}`;
+}
+
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
+/** The public URL of a stored file. */
+export function fileUrl(settings: Pick<Settings, 'apiBase'>, storedName: string): string {
+  return settings.apiBase + FILES_PREFIX + storedName;
+}
+
+/** The stored name a URL of ours points at, or undefined for any other URL. */
+export function storedNameFromUrl(settings: Pick<Settings, 'apiBase'>, url: string): string | undefined {
+  const prefix = settings.apiBase + FILES_PREFIX;
+  if (!url.startsWith(prefix)) return undefined;
+  const name = url.slice(prefix.length);
+  return isStoredName(name) ? name : undefined;
+}
+
+/** Whether a URL has the form of a file this server stored (see findUploadByUrl for the row). */
+export function isOwnUploadUrl(settings: Pick<Settings, 'apiBase'>, url: unknown): boolean {
+  return typeof url === 'string' && storedNameFromUrl(settings, url) !== undefined;
+}
+
+export interface NewUpload {
+  ownerId: number | null;
+  kind: UploadKind;
+  mime: string;
+  size: number;
+  storedName: string;
+}
+
+export async function createUpload(db: Db, upload: NewUpload, now = Date.now()): Promise<UploadRow> {
+  return db
+    .insertInto('uploads')
+    .values({
+      key: randomId(32),
+      owner_id: upload.ownerId,
+      kind: upload.kind,
+      mime: upload.mime,
+      size: upload.size,
+      stored_name: upload.storedName,
+      created_at: now,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+/** The upload a `save_path` names, only when the user uploaded it. */
+export async function findOwnedUpload(db: Db, userId: number, saveKey: unknown): Promise<UploadRow | undefined> {
+  if (typeof saveKey !== 'string' || saveKey === '') return undefined;
+  return db
+    .selectFrom('uploads')
+    .selectAll()
+    .where('key', '=', saveKey)
+    .where('owner_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function findUploadByName(db: Db, storedName: string): Promise<UploadRow | undefined> {
+  return db.selectFrom('uploads').selectAll().where('stored_name', '=', storedName).executeTakeFirst();
+}
+
+/** The upload row behind one of our file URLs, or undefined for any other URL. */
+export async function findUploadByUrl(
+  db: Db,
+  settings: Pick<Settings, 'apiBase'>,
+  url: unknown,
+): Promise<UploadRow | undefined> {
+  if (typeof url !== 'string') return undefined;
+  const name = storedNameFromUrl(settings, url);
+  return name === undefined ? undefined : findUploadByName(db, name);
+}

@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify';
+
+export function registerNoticeRoutes(_app: FastifyInstance): void {}

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import type { CreatorStatistics, TokenRefreshReply, User } from '../../app/api/records.ts';
+import { creatorStatistics } from '../db/creatorStats.ts';
+import { checkCode, dropLatestCode, newCode, sendRefusal, storeCode, type CodeCheck } from '../db/smsCodes.ts';
+import { issueToken, refreshToken, revokeToken } from '../db/tokens.ts';
+import { createUser, findUserByPhone, toUser, updateUser } from '../db/users.ts';
+import { readBearer } from '../http/auth.ts';
+import { fail, ok } from '../http/envelope.ts';
+import { route } from '../http/route.ts';
+import { fields, str } from '../http/validate.ts';
+import { createSmsDriver } from '../sandbox/sms.ts';
+
+/** 11 digits, "1" first, 3 to 9 second. */
+export const phoneField = () => str({ trim: true, pattern: /^1[3-9]\d{9}$/, patternMsg: '请输入正确的手机号' });
+const MAX_TAGS = 5;
+const codeField = () => str({ trim: true, pattern: /^\d{4}$/, patternMsg: '请填写4位验证码' });
+
+const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  none: '请先获取验证码',
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  locked: '验证码错误次数过多，请重新获取',
+};
+
+function isUniqueViolation(err: unknown): boolean {
+  return err instanceof Error && /UNIQUE constraint failed/i.test(err.message);
+}
+
+export function registerUserRoutes(app: FastifyInstance): void {
+  route(app, 'RefreshToken', async ({ req, db, settings }) => {
+    const token = readBearer(req);
+    const reply = token === undefined ? undefined : await refreshToken(db, token, settings);
+    if (!reply) return fail(401, '登录已失效，请重新登录');
+    return ok<TokenRefreshReply>(reply);
+  });
+
+  // Sign-in by SMS code. The driver is chosen by a setting; an unknown one stops the start-up.
+  const sms = createSmsDriver({ driver: app.settings.smsDriver, dataDir: app.settings.dataDir });
+
+  route(app, 'UserSendCode', async ({ body, db, settings, req }) => {
+    const { phone } = fields(body, { phone: phoneField() });
+    const refusal = await sendRefusal(db, phone, req.ip, settings.smsCodesPerAddressPerHour);
+    if (refusal === 'too_soon') return fail(429, '验证码发送过于频繁，请60秒后再试');
+    if (refusal === 'address_cap') return fail(429, '验证码请求次数过多，请稍后再试');
+    const code = newCode();
+    await storeCode(db, phone, code, req.ip);
+    try {
+      await sms.sendCode(phone, code);
+    } catch (err) {
+      await dropLatestCode(db, phone);
+      req.log.error({ err: { message: (err as Error).message } }, 'sms delivery failed');
+      return fail(500, '验证码发送失败，请稍后再试');
+    }
+    return ok(undefined, '验证码已发送');
+  });
+
+  route(app, 'UserLoginWithCode', async ({ body, db, settings, req }) => {
+    const { phone, code } = fields(body, { phone: phoneField(), code: codeField() });
+    // The sign-in page registers an unknown number and then signs in again with the same code.
+    const user = await findUserByPhone(db, phone);
+    if (!user) return fail(404, '该手机号未注册');
+    const check = await checkCode(db, phone, code, { consume: true });
+    if (check !== 'ok') return fail(400, CODE_REFUSALS[check]);
+    await updateUser(db, user.id, { ip: req.ip });
+    return ok<string>(await issueToken(db, user.id, settings), '登录成功');
+  });
+
+  route(app, 'UserRegister', async ({ body, db, settings, req }) => {
+    const { phone, code, name } = fields(body, { phone: phoneField(), code: codeField(), name: str({ trim: true, min: 1, max: 32 }) });
+    if (await findUserByPhone(db, phone)) return fail(400, '该手机号已注册');
+    // Checked, not spent: the sign-in that follows a registration uses the same code.
+    const check = await checkCode(db, phone, code, { consume: false });
+    if (check !== 'ok') return fail(400, CODE_REFUSALS[check]);
+    try {
+      await createUser(db, { phone, name, password_hash: null, ip: req.ip, coin: settings.welcomeCoins });
+    } catch (err) {
+      if (isUniqueViolation(err)) return fail(400, '该手机号已注册');
+      throw err;
+    }
+    return ok(undefined, '注册成功');
+  });
+
+  route(app, 'UserInfo', ({ user, settings }) => ok<User>(toUser(user, settings.timeZone)));
+
+  route(app, 'UserCenter', async ({ user, db, settings }) => ok<CreatorStatistics>(await creatorStatistics(db, user.id, settings.timeZone)));
+
+  route(app, 'UserLogout', async ({ db, token }) => {
+    if (token) await revokeToken(db, token);
+    return ok(undefined, '已退出登录');
+  });
+
+  // Preferred classifications as comma text, in the order chosen; at most five labels.
+  route(app, 'UserTags', ({ user }) => ok<string>(user.tags));
+
+  route(app, 'UserTagsSave', async ({ body, user, db }) => {
+    const { tags } = fields(body, { tags: str({ max: 200 }) });
+    const labels = [...new Set(tags.split(',').map((t) => t.trim()).filter((t) => t !== ''))];
+    if (labels.length > MAX_TAGS) return fail(400, '标签最多五个！');
+    if (labels.some((t) => [...t].length > 20)) return fail(400, '标签太长');
+    // Not a sign-in: the nearby ranking reads updated_at as the last one.
+    await updateUser(db, user.id, { tags: labels.join(','), updated_at: user.updated_at });
+    return ok(undefined, '保存成功');
+  });
+}

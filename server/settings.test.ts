@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings.ts';
+
+describe('settings', () => {
+  it('has the documented defaults and no built-in secret', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: 'data',
+      appDist: 'dist',
+      siteUrl: 'http://127.0.0.1:8080',
+      apiBase: 'http://127.0.0.1:8080/api',
+      tokenRefreshAgeMs: 86_400_000,
+      tokenGraceMs: 600_000,
+      smsDriver: 'outbox',
+      aiEnabled: true,
+      timeZone: 'Asia/Shanghai',
+      demoPassword: undefined,
+      e2e: false,
+    });
+  });
+
+  it('reads the environment, the site address following the port unless given', () => {
+    const s = loadSettings({ PORT: '9000', AI_ENABLED: 'off', E2E: '1', TOKEN_GRACE_S: '5', UPLOAD_MAX_VIDEO_MB: '2' });
+    expect(s).toMatchObject({ port: 9000, siteUrl: 'http://127.0.0.1:9000', aiEnabled: false, e2e: true, tokenGraceMs: 5000, uploadMaxVideoBytes: 2 * 1024 * 1024 });
+    expect(loadSettings({ SITE_URL: 'https://town.example/' })).toMatchObject({ siteUrl: 'https://town.example', apiBase: 'https://town.example/api' });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['AI_ENABLED', 'maybe'],
+    ['TIME_ZONE', 'Mars/Base'],
+    ['TOKEN_LIFETIME_S', '0'],
+  ])('refuses %s=%s with a message naming it', (key, value) => {
+    expect(() => loadSettings({ [key]: value })).toThrow(key);
+  });
+});

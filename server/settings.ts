@@ -1,0 +1,133 @@
+// Every setting of the local server comes from the environment; defaults suit a laptop.
+// Secrets have no built-in value: what is unset is generated at run time or stays off.
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database, uploads and outboxes. */
+  dataDir: string;
+  /** Folder of the built app served at "/". */
+  appDist: string;
+  /** Public address of the site, the start of share links; no trailing slash. */
+  siteUrl: string;
+  /** Public address of the API (ends in "/api"); file URLs are built on it. */
+  apiBase: string;
+  /** A token stops working this long after it was issued. */
+  tokenLifetimeMs: number;
+  /** A token older than this is replaced on refresh. */
+  tokenRefreshAgeMs: number;
+  /** A replaced token keeps working this long. */
+  tokenGraceMs: number;
+  smsDriver: string;
+  /** SMS codes one client address may ask for per hour, across all numbers. */
+  smsCodesPerAddressPerHour: number;
+  /** Initial value of the AI switch; the stored switch holds over it once seeded. */
+  aiEnabled: boolean;
+  /** Coins one AI generation costs. */
+  aiCoinCost: number;
+  /** Coins a new account (and each demo user) starts with. */
+  welcomeCoins: number;
+  /** Host of the drawing presets' sample pictures; the app holds the same value. */
+  aiSampleHost: string;
+  /** Face-fusion template ids of the two face-swap styles; the app holds the same values. */
+  aiFaceTemplates: { tang: string; oil: string };
+  /** Largest JSON request body. */
+  bodyLimitBytes: number;
+  uploadMaxPictureBytes: number;
+  uploadMaxVideoBytes: number;
+  uploadMaxAudioBytes: number;
+  /** Uploads per minute and client address on the open upload path. */
+  publicUploadsPerMinute: number;
+  /** Time zone in which calendar days are counted (daily points, "yesterday"). */
+  timeZone: string;
+  /** Password of the demo users; generated and printed once at seeding when unset. */
+  demoPassword: string | undefined;
+  /** Seed demo data on the first run. */
+  seedDemo: boolean;
+  /** Set by the browser-test harness. */
+  e2e: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+class SettingError extends Error {}
+
+function text(env: Env, key: string, fallback: string): string {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+function number(env: Env, key: string, fallback: number, min = 0): number {
+  const v = env[key];
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < min) throw new SettingError(`setting ${key} must be a number >= ${min}, got "${v}"`);
+  return n;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const v = env[key];
+  if (v === undefined || v.trim() === '') return fallback;
+  const s = v.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(s)) return true;
+  if (['0', 'false', 'no', 'off'].includes(s)) return false;
+  throw new SettingError(`setting ${key} must be true or false, got "${v}"`);
+}
+
+function timeZone(env: Env, key: string, fallback: string): string {
+  const tz = text(env, key, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+  } catch {
+    throw new SettingError(`setting ${key} is not a known time zone: "${tz}"`);
+  }
+  return tz;
+}
+
+const MB = 1024 * 1024;
+const SECOND = 1000;
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = number(env, 'PORT', 8080);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const siteUrl = text(env, 'SITE_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '');
+  return {
+    port,
+    host,
+    dataDir: text(env, 'DATA_DIR', 'data'),
+    appDist: text(env, 'APP_DIST', 'dist'),
+    siteUrl,
+    apiBase: text(env, 'API_BASE', `${siteUrl}/api`).replace(/\/+$/, ''),
+    tokenLifetimeMs: number(env, 'TOKEN_LIFETIME_S', 30 * 86400, 1) * SECOND,
+    tokenRefreshAgeMs: number(env, 'TOKEN_REFRESH_AGE_S', 86400) * SECOND,
+    tokenGraceMs: number(env, 'TOKEN_GRACE_S', 600) * SECOND,
+    smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
+    smsCodesPerAddressPerHour: number(env, 'SMS_CODES_PER_ADDRESS_PER_HOUR', 20, 1),
+    aiEnabled: flag(env, 'AI_ENABLED', true),
+    aiCoinCost: number(env, 'AI_COIN_COST', 10),
+    welcomeCoins: number(env, 'WELCOME_COINS', 100),
+    aiSampleHost: text(env, 'AI_SAMPLE_HOST', '/static/images/ai').replace(/\/+$/, ''),
+    aiFaceTemplates: {
+      tang: text(env, 'AI_FACE_TEMPLATE_TANG', 'tpl_tang_lady'),
+      oil: text(env, 'AI_FACE_TEMPLATE_OIL', 'tpl_retro_oil'),
+    },
+    bodyLimitBytes: number(env, 'BODY_LIMIT_KB', 1024, 1) * 1024,
+    uploadMaxPictureBytes: number(env, 'UPLOAD_MAX_PICTURE_MB', 10, 0.001) * MB,
+    uploadMaxVideoBytes: number(env, 'UPLOAD_MAX_VIDEO_MB', 100, 0.001) * MB,
+    uploadMaxAudioBytes: number(env, 'UPLOAD_MAX_AUDIO_MB', 10, 0.001) * MB,
+    publicUploadsPerMinute: number(env, 'PUBLIC_UPLOADS_PER_MINUTE', 20, 1),
+    timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Shanghai'),
+    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : undefined,
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    e2e: flag(env, 'E2E', false),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}
+
+/** Settings for tests: defaults from an empty environment, with overrides. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({}), ...overrides };
+}
+
+export const settings: Settings = loadSettings();

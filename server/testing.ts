@@ -1,0 +1,101 @@
+// Helpers for server tests: a fresh app over an in-memory database and a private data folder,
+// users with tokens, JSON calls and multipart uploads through app.inject.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from './app.ts';
+import { openDatabase, type Db } from './db/connection.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import type { UserRow } from './db/schema.ts';
+import { issueToken } from './db/tokens.ts';
+import { createUser, type NewUserFields } from './db/users.ts';
+import type { Answer } from './http/envelope.ts';
+import { testSettings, type Settings } from './settings.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** Closes the app and the database and removes the data folder. */
+  close(): Promise<void>;
+}
+
+export async function startTestServer(overrides: Partial<Settings> = {}, logStream?: { write(line: string): void }): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'srv-test-'));
+  const settings = testSettings({ dataDir, appDist: join(dataDir, 'no-dist'), logLevel: 'silent', ...overrides });
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  const app = await buildApp({ settings, db, logStream });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let phoneCounter = 0;
+
+/** A new user with a live token. */
+export async function signedInUser(
+  server: Pick<TestServer, 'db' | 'settings'>,
+  fields: Partial<NewUserFields> = {},
+  tokenIssuedAt = Date.now(),
+): Promise<{ user: UserRow; token: string }> {
+  phoneCounter += 1;
+  const user = await createUser(server.db, { name: `用户${phoneCounter}`, phone: `139${String(phoneCounter).padStart(8, '0')}`, password_hash: null, ...fields });
+  const token = await issueToken(server.db, user.id, server.settings, tokenIssuedAt);
+  return { user, token };
+}
+
+export function bearer(token: string | undefined): Record<string, string> {
+  return token === undefined ? {} : { authorization: `Bearer ${token}` };
+}
+
+/** POSTs a JSON body (none when undefined) to a catalogue path and answers the HTTP response. */
+export function callRaw(app: FastifyInstance, path: string, body?: unknown, token?: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/api' + path,
+    headers: { 'content-type': 'application/json', ...bearer(token) },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** POSTs to a catalogue path and answers the envelope; fails the test on a non-200 HTTP status. */
+export async function call(app: FastifyInstance, path: string, body?: unknown, token?: string): Promise<Answer> {
+  const res = await callRaw(app, path, body, token);
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}`);
+  return res.json<Answer>();
+}
+
+export interface UploadFile {
+  field: string;
+  data: Buffer;
+  filename?: string;
+  contentType?: string;
+}
+
+/** A multipart body with one file part. */
+export function multipartBody(file: UploadFile): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----test' + Math.random().toString(16).slice(2);
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename ?? 'file.bin'}"\r\n` +
+    `Content-Type: ${file.contentType ?? 'application/octet-stream'}\r\n\r\n`;
+  const payload = Buffer.concat([Buffer.from(head), file.data, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** Uploads one file to an upload path and answers the envelope parsed from the reply text. */
+export async function upload(app: FastifyInstance, path: string, file: UploadFile, token?: string): Promise<Answer> {
+  const { payload, headers } = multipartBody(file);
+  const res = await app.inject({ method: 'POST', url: '/api' + path, payload, headers: { ...headers, ...bearer(token) } });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}`);
+  return JSON.parse(res.body) as Answer;
+}
