@@ -11,21 +11,34 @@ test('opens on the home tab and the tab bar switches pages with the URL', async 
   await page.goto('/');
   const bar = page.locator('.tab-bar');
   for (const tab of tabs) await expect(bar.getByText(tab.text, { exact: true })).toBeVisible();
-  await expect(page.locator('.page-layer.is-top')).toHaveAttribute('data-route', 'pages/art/art');
+  await expect(page.locator('.page-layer.page-layer--active')).toHaveAttribute('data-route', 'pages/art/art');
 
   for (const tab of [...tabs.slice(1), tabs[0]]) {
     await bar.getByText(tab.text, { exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`#/${tab.route}$`));
-    await expect(page.locator('.page-layer.is-top')).toHaveAttribute('data-route', tab.route);
+    await expect(page.locator('.page-layer.page-layer--active')).toHaveAttribute('data-route', tab.route);
   }
 });
 
-test('a reload of a page URL opens that page, and an unknown route opens the entry page', async ({ page }) => {
+test('a reload opens the page of the URL; an unknown route changes nothing', async ({ page }) => {
+  const top = page.locator('.page-layer.page-layer--active');
   await page.goto('/#/pages/secret/secret');
-  await expect(page.locator('.page-layer.is-top')).toHaveAttribute('data-route', 'pages/secret/secret');
+  await expect(top).toHaveAttribute('data-route', 'pages/secret/secret');
   await page.reload();
-  await expect(page.locator('.page-layer.is-top')).toHaveAttribute('data-route', 'pages/secret/secret');
+  await expect(top).toHaveAttribute('data-route', 'pages/secret/secret');
 
+  // A typed hash inside the running app is a navigation: an unknown route is refused and the page stays.
+  await page.evaluate(() => { location.hash = '#/pages/nowhere/nowhere'; });
+  await page.waitForTimeout(300);
+  await expect(top).toHaveAttribute('data-route', 'pages/secret/secret');
+  await expect(page.locator('.page-layer')).toHaveCount(1);
+
+  // The refused route never stuck in the address: a reload reopens the page that was shown.
+  await page.reload();
+  await expect(top).toHaveAttribute('data-route', 'pages/secret/secret');
+
+  // A fresh start on an unknown route opens the entry page.
+  await page.goto('about:blank');
   await page.goto('/#/pages/nowhere/nowhere');
-  await expect(page.locator('.page-layer.is-top')).toHaveAttribute('data-route', 'pages/art/art');
+  await expect(top).toHaveAttribute('data-route', 'pages/art/art');
 });

@@ -27,7 +27,7 @@ export interface Settings {
   aiCoinCost: number;
   /** Coins a new account (and each demo user) starts with. */
   welcomeCoins: number;
-  /** Host of the drawing presets' sample pictures; the app holds the same value. */
+  /** Host of the drawing presets' sample pictures (the app holds the same value); by default the local AI stand-in. */
   aiSampleHost: string;
   /** Face-fusion template ids of the two face-swap styles; the app holds the same values. */
   aiFaceTemplates: { tang: string; oil: string };
@@ -85,6 +85,9 @@ function timeZone(env: Env, key: string, fallback: string): string {
   return tz;
 }
 
+/** Where the local AI stand-in serves the drawing presets' sample pictures, under the API. */
+export const AI_SAMPLE_PATH = '/sandbox/ai';
+
 const MB = 1024 * 1024;
 const SECOND = 1000;
 
@@ -92,13 +95,14 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = number(env, 'PORT', 8080);
   const host = text(env, 'HOST', '127.0.0.1');
   const siteUrl = text(env, 'SITE_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '');
+  const apiBase = text(env, 'API_BASE', `${siteUrl}/api`).replace(/\/+$/, '');
   return {
     port,
     host,
     dataDir: text(env, 'DATA_DIR', 'data'),
     appDist: text(env, 'APP_DIST', 'dist'),
     siteUrl,
-    apiBase: text(env, 'API_BASE', `${siteUrl}/api`).replace(/\/+$/, ''),
+    apiBase,
     tokenLifetimeMs: number(env, 'TOKEN_LIFETIME_S', 30 * 86400, 1) * SECOND,
     tokenRefreshAgeMs: number(env, 'TOKEN_REFRESH_AGE_S', 86400) * SECOND,
     tokenGraceMs: number(env, 'TOKEN_GRACE_S', 600) * SECOND,
@@ -107,7 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
     aiEnabled: flag(env, 'AI_ENABLED', true),
     aiCoinCost: number(env, 'AI_COIN_COST', 10),
     welcomeCoins: number(env, 'WELCOME_COINS', 100),
-    aiSampleHost: text(env, 'AI_SAMPLE_HOST', '/static/images/ai').replace(/\/+$/, ''),
+    aiSampleHost: text(env, 'AI_SAMPLE_HOST', `${apiBase}${AI_SAMPLE_PATH}`).replace(/\/+$/, ''),
     aiFaceTemplates: {
       tang: text(env, 'AI_FACE_TEMPLATE_TANG', 'tpl_tang_lady'),
       oil: text(env, 'AI_FACE_TEMPLATE_OIL', 'tpl_retro_oil'),

@@ -288,6 +288,30 @@ describe('location', () => {
     expect(routes()).toEqual(['t1']);
   });
 
+  it('the browser back button goes back one page and the entry above is put back', async () => {
+    host.unmount();
+    resetPlatform();
+    configureRouter(table());
+    window.history.replaceState(null, '', '/');
+    host = mount(PageHost, { attachTo: document.body });
+    await startRouter();
+    await push('/pages/a/a');
+    await push('/pages/b/b');
+    const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    let wait = popped();
+    window.history.back();
+    await wait;
+    await settle();
+    expect(routes()).toEqual(['t1', 'a']);
+    expect(window.location.hash).toBe('#/pages/a/a');
+    wait = popped();
+    window.history.back();
+    await wait;
+    await settle();
+    expect(routes()).toEqual(['t1']);
+    expect(window.location.hash).toBe('#/pages/t1/t1');
+  });
+
   it('the system back key goes back one page, and does nothing harmful on a tab page', async () => {
     await push('/pages/a/a');
     await systemBack();

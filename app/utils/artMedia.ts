@@ -1,6 +1,7 @@
 // Reading a post's media list (its `content` JSON text) and picking the video and cover to show.
 // The feed and the post detail use slightly different cover rules; both live here so they stay side by side.
 import { videoSnapshotQuery } from '@/api/records';
+import defaultVideoPoster from '@/static/images/default_video_poster.png';
 
 export interface MediaEntry {
   url?: string;
@@ -24,7 +25,7 @@ export interface PostMediaSource {
   cross?: string;
 }
 
-export const DEFAULT_VIDEO_POSTER = '/static/images/default_video_poster.png';
+export const DEFAULT_VIDEO_POSTER: string = defaultVideoPoster;
 
 /** The storage service's frame snapshot: the frame at 1 s as JPEG, scaled to exactly 640x360. */
 export const SNAPSHOT_QUERY = videoSnapshotQuery;

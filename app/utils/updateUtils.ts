@@ -226,7 +226,10 @@ export class UpdateManager {
       this.deps.log.error('下载过程中失败', err);
       throw new Error('下载过程中失败', { cause: err });
     }
-    if (result.statusCode !== 200) throw new Error(`下载失败，状态码: ${result.statusCode}`);
+    if (result.statusCode !== 200) {
+      this.deps.log.error('下载失败，状态码:', result.statusCode);
+      throw new Error(`下载失败，状态码: ${result.statusCode}`);
+    }
     await this.verifyPackage(result.blob, opts.sha256);
     await this.installApp(result.tempFilePath);
   }

@@ -120,6 +120,52 @@ export async function seedPosts(ctx: SeedContext, count = 30): Promise<void> {
   }
 }
 
+const CITY_POST_TEXTS = [
+  '<b>本周末</b>社区有免费的义诊活动，需要的邻居可以去看看。',
+  '小区门口的早餐铺换了新老板，包子还是那个味道。',
+  '有没有一起周末爬山的？人多热闹一些。',
+  '<i>分享</i>一个省钱小技巧：菜市场傍晚的菜又新鲜又便宜。',
+  '今天路过图书馆，发现新上了好多书，周末准备去泡一天。',
+  '附近新开了一家猫咖，环境很好，猫咪都很亲人，适合带小朋友去玩，周末人比较多建议提前预约，工作日下午人少很安静，坐在窗边晒着太阳撸猫真的太治愈了，强烈推荐给喜欢猫的朋友们！',
+];
+
+/** More posts per city and classification, so both feed tabs have several pages. */
+export async function seedCityPosts(ctx: SeedContext, perCity = 12): Promise<void> {
+  const cities = [...new Set(ctx.users.map((u) => u.city))];
+  let n = 0;
+  for (const city of cities) {
+    const authors = ctx.users.filter((u) => u.city === city);
+    for (let i = 0; i < perCity; i++, n++) {
+      const author = authors[i % authors.length];
+      // A few posts carry pictures, one of them more than the grid shows.
+      const pictures = i === 0 ? 11 : i % 4 === 1 ? 1 : 0;
+      const media: MediaItem[] = [];
+      for (let k = 0; k < pictures; k++) {
+        const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(500 + n * 13 + k, 320, 240), author.id, ['picture']);
+        media.push({ url, status: 'success', message: '' });
+      }
+      const at = ctx.now - (n * 3 + 2) * HOUR;
+      await ctx.db
+        .insertInto('arts')
+        .values({
+          user_id: author.id,
+          section: '动态',
+          category: pictures > 0 ? '图文' : '文本',
+          title: CITY_POST_TEXTS[n % CITY_POST_TEXTS.length],
+          content: pictures > 0 ? JSON.stringify(media) : '',
+          classification: CLASSIFICATIONS[(n * 3) % CLASSIFICATIONS.length],
+          city,
+          num_like: (n * 5) % 17,
+          num_comment: 0,
+          num_share: n % 3,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    }
+  }
+}
+
 export async function seedSections(ctx: SeedContext): Promise<void> {
   for (const [i, name] of demoSections.entries()) {
     await ctx.db.insertInto('sections').values({ name, sort: i, created_at: ctx.now }).execute();
@@ -184,6 +230,7 @@ export async function seedDemo(db: Db, settings: Settings, log: (line: string) =
     const ctx: SeedContext = { db: trx, settings, now, users: [] };
     await seedUsers(ctx, passwordHash);
     await seedPosts(ctx);
+    await seedCityPosts(ctx);
     await seedSections(ctx);
     await seedArticles(ctx);
     await seedNotices(ctx);

@@ -73,3 +73,11 @@ export async function revokeUserTokens(db: Db, userId: number): Promise<void> {
 export async function purgeExpiredTokens(db: Db, now = Date.now()): Promise<void> {
   await db.deleteFrom('tokens').where('expires_at', '<=', now).execute();
 }
+
+/** Which of these token rows still work (not revoked, not expired). */
+export async function liveTokenIds(db: Db, tokenIds: readonly number[], now = Date.now()): Promise<Set<number>> {
+  const unique = [...new Set(tokenIds)];
+  if (unique.length === 0) return new Set();
+  const rows = await db.selectFrom('tokens').select('id').where('id', 'in', unique).where('expires_at', '>', now).execute();
+  return new Set(rows.map((r) => r.id));
+}

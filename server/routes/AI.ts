@@ -12,6 +12,7 @@ import { fail, forbidden, HttpError, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 import { storeBuffer, uploadsDir } from '../media/store.ts';
 import { AiEffectError, applyAiEffect } from '../sandbox/aiEffects.ts';
+import { registerAiSampleRoutes } from '../sandbox/aiSamples.ts';
 import type { Settings } from '../settings.ts';
 import { readAiRequest } from './aiInput.ts';
 
@@ -30,6 +31,8 @@ async function readPicture(settings: Settings, row: UploadRow, what: string): Pr
 }
 
 export function registerAIRoutes(app: FastifyInstance): void {
+  registerAiSampleRoutes(app);
+
   for (const feature of aiFeatures) {
     route(app, feature.api, async ({ body, user, db, settings }) => {
       if (!settings.aiEnabled) return fail(403, 'AI创作暂未开放');

@@ -2,6 +2,8 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Art, Paged, UploadPair } from '../../app/api/records.ts';
 import { insertArt } from '../db/posts.ts';
+import { seedDemo } from '../db/seed.ts';
+import { issueToken } from '../db/tokens.ts';
 import { call, signedInUser, startTestServer, upload, type TestServer } from '../testing.ts';
 
 const HOUR = 3_600_000;
@@ -191,5 +193,26 @@ describe('likes and shares', () => {
   it('answers 404 for a post that does not exist', async () => {
     const fan = await signedInUser(server);
     expect((await call(server.app, '/ApiAuth/ArtAction/AddUpdate', { art_id: 999, category: 'like' }, fan.token)).code).toBe(404);
+  });
+});
+
+describe('the demo feed', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+    await seedDemo(server.db, server.settings, () => undefined);
+  });
+  afterEach(() => server.close());
+
+  it('gives both feed tabs several pages and posts of several classifications', async () => {
+    const someone = await server.db.selectFrom('users').selectAll().where('city', '=', '杭州市').executeTakeFirstOrThrow();
+    const token = await issueToken(server.db, someone.id, server.settings);
+    for (const filter of ['same_city', 'news']) {
+      const answer = await call(server.app, '/Api/Art/PageArt', { page: 1, size: 10, filter }, token);
+      const { count, list } = answer.data as Paged<Art>;
+      expect(count).toBeGreaterThan(10);
+      expect(new Set(list.map((a) => a.classification)).size).toBeGreaterThanOrEqual(3);
+      if (filter === 'same_city') expect(new Set(list.map((a) => a.city))).toEqual(new Set(['杭州市']));
+    }
   });
 });

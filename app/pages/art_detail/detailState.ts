@@ -14,12 +14,13 @@ import type {
   User,
   UserBriefWithId,
 } from '@/api/records';
+import defaultFace from '@/static/images/face.png';
 import { detailVideoCover, mediaCount } from '@/utils/artMedia';
 import { shareLink, shareText } from '@/utils/shareLink';
 
 export const COMMENT_PAGE_SIZE = 10;
 export const NOTIFY_PREVIEW_CHARS = 50;
-export const DEFAULT_FACE = '/static/images/face.png';
+export const DEFAULT_FACE: string = defaultFace;
 
 type Answer<T> = Promise<Envelope<T> | undefined>;
 
