@@ -89,6 +89,46 @@ export function pageScrollTo(opts: { scrollTop?: number; selector?: string; dura
   else el.scrollTop = top;
 }
 
+export interface PageScrollMetrics {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  /** The top edge of the page's visible area on the screen, in px. */
+  top: number;
+}
+
+export interface PageScroller {
+  /** Where the calling page stands; zeros before it is in the document. */
+  metrics(): PageScrollMetrics;
+  /** Scrolls the calling page (not whichever page is on top) on the next animation frame, at once. */
+  scrollTo(top: number): void;
+}
+
+/** A handle on the calling page's own scrolling (call in setup, use later). */
+export function usePageScroller(): PageScroller {
+  const page = owner('usePageScroller');
+  const nextFrame = (fn: () => void): void => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+    else setTimeout(fn, 16);
+  };
+  return {
+    metrics() {
+      const el = page.scrollEl;
+      if (!el) return { scrollTop: 0, scrollHeight: 0, clientHeight: 0, top: 0 };
+      return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight, top: el.getBoundingClientRect().top };
+    },
+    scrollTo(top) {
+      nextFrame(() => {
+        const el = page.scrollEl;
+        if (!el) return;
+        const target = Math.max(0, Math.min(top, el.scrollHeight - el.clientHeight));
+        if (typeof el.scrollTo === 'function') el.scrollTo({ top: target, behavior: 'auto' });
+        else el.scrollTop = target;
+      });
+    },
+  };
+}
+
 /** Sets the window title of the top page. */
 export function setNavigationTitle(text: string): void {
   const page = topPage();

@@ -73,6 +73,11 @@ function isEnvelope(value: unknown): value is Envelope<unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { code?: unknown }).code === 'number';
 }
 
+/** The envelope of an answer, or undefined when the body is no envelope (a gateway page, raw text). */
+export function envelopeOf<T>(res: HttpResponse<Envelope<T>> | undefined): Envelope<T> | undefined {
+  return res && isEnvelope(res.data) ? res.data : undefined;
+}
+
 /**
  * Refresh the stored token. Resolves true when the server accepted it (storing a new one when it
  * hands one out), false when there is none, when the server refused it (the token is removed),

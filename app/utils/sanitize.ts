@@ -15,5 +15,5 @@ export function sanitize(html: unknown, mode: SanitizeMode = 'html'): string {
 export function plainText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   const fragment = DOMPurify.sanitize(html, { ...FORMATTING_CONFIG, RETURN_DOM_FRAGMENT: true });
-  return fragment.textContent ?? '';
+  return fragment?.textContent ?? '';
 }

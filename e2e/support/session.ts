@@ -91,7 +91,7 @@ async function post(request: APIRequestContext, path: string, body: object): Pro
 
 /**
  * Signs the number in through the API (registering it first when it has no account) and
- * returns the bearer token. Given a page, also stores the token in the page's storage as the
+ * returns the bearer token with the number. Given a page, also stores the token in the page's storage as the
  * app does (JSON text under "token"); the page is then ready for `page.goto('/')`.
  */
 export async function signInViaApi(

@@ -144,7 +144,10 @@ describe('update feed', () => {
     expect(file.headers['content-length']).toBe(String(pkg.length));
     expect(file.rawPayload.equals(pkg)).toBe(true);
 
-    expect((await server.app.inject({ method: 'GET', url: '/api/Update/Package/other.apk' })).statusCode).toBe(404);
+    for (const name of ['other.apk', '..%2Fapp.db', '.hidden']) {
+      const res = await server.app.inject({ method: 'GET', url: `/api/Update/Package/${name}` });
+      expect([name, res.statusCode]).toEqual([name, 404]);
+    }
   });
 
   it('a broken feed file fails the check instead of passing for "latest"', async () => {

@@ -47,8 +47,10 @@ describe('update feed', () => {
       is_force: true,
       sha256: createHash('sha256').update(bytes).digest('hex'),
     });
-    expect(await f.offeredPackage('app-1.3.0.apk')).toMatchObject({ size: bytes.length });
-    expect(await f.offeredPackage('other.apk')).toBeUndefined();
+    expect(await f.packageFile('app-1.3.0.apk')).toMatchObject({ size: bytes.length });
+    expect(await f.packageFile('other.apk')).toBeUndefined();
+    expect(await f.packageFile('..')).toBeUndefined();
+    expect(await f.packageFile('.hidden')).toBeUndefined();
   });
 
   it('a replaced package file is hashed again', async () => {

@@ -30,8 +30,8 @@ export interface OfferedPackage {
 export interface UpdateFeed {
   /** The update info to answer, `has_update` false when nothing is offered. */
   current(): Promise<UpdateInfo>;
-  /** The package file when `name` is the one offered now. */
-  offeredPackage(name: string): Promise<OfferedPackage | undefined>;
+  /** A package file of the packages folder, by its plain name. */
+  packageFile(name: string): Promise<OfferedPackage | undefined>;
 }
 
 const NOTHING: UpdateInfo = {
@@ -50,6 +50,9 @@ export function formatFileSize(bytes: number): string {
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
+
+/** A plain file name inside the packages folder: no folders, no hidden files. */
+const PLAIN_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
 interface FeedConfig {
   version: string;
@@ -83,8 +86,7 @@ function parseConfig(raw: string): FeedConfig {
   if (pkg && !/^\d+(\.\d+)*$/.test(version)) {
     throw new UpdateConfigError(`${UPDATE_CONFIG_FILE}: "version" must be a dotted version such as "1.3.0"`);
   }
-  // A plain file name inside the packages folder: no folders, no hidden files.
-  if (pkg && !/^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(pkg)) {
+  if (pkg && !PLAIN_NAME.test(pkg)) {
     throw new UpdateConfigError(`${UPDATE_CONFIG_FILE}: "package" must be a plain file name under ${UPDATE_PACKAGE_DIR}/`);
   }
   const type = o.update_type ?? 0;
@@ -165,19 +167,19 @@ export function createUpdateFeed(opts: UpdateFeedOptions): UpdateFeed {
         sha256: hashed.sha256,
       };
     },
-    async offeredPackage(name) {
-      const config = await readConfig().catch(() => undefined);
-      if (!config || !config.package || config.package !== name) return undefined;
-      const pkg = await packageOf(config).catch(() => undefined);
-      return pkg && { name: pkg.name, path: pkg.path, size: pkg.size };
+    async packageFile(name) {
+      if (!PLAIN_NAME.test(name)) return undefined;
+      const path = join(packageDir, name);
+      const info = await stat(path).catch(() => undefined);
+      return info?.isFile() ? { name, path, size: info.size } : undefined;
     },
   };
 }
 
-/** Serves the offered package (and nothing else) with its length, so the app can show progress. */
+/** Serves the packages folder's files with their length, so the app can show progress. */
 export function registerUpdatePackageRoute(app: FastifyInstance, feed: UpdateFeed): void {
   app.get<{ Params: { name: string } }>(`/api${UPDATE_PACKAGE_ROUTE}:name`, async (req, reply) => {
-    const pkg = await feed.offeredPackage(req.params.name);
+    const pkg = await feed.packageFile(req.params.name);
     if (!pkg) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply
       .header('Content-Type', 'application/vnd.android.package-archive')

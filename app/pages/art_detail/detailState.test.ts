@@ -143,7 +143,7 @@ describe('comment paging', () => {
     await t.detail.load({ id: '5' });
     await t.detail.loadMore();
     t.detail.state.content = '临时';
-    t.deps.commentAdd = async () => ok(undefined);
+    t.deps.commentAdd = async () => ({ code: 200, msg: '' });
     await t.detail.doCommentAdd();
     await t.detail.doCommentVote(t.detail.state.data[1], 'like');
     expect(t.detail.state.data.map((r) => r.ID)).toEqual(many(10).map((c) => c.ID));
@@ -199,7 +199,7 @@ describe('notifications', () => {
     await t.detail.load({ id: '5' });
     t.detail.state.content = '  有前导空格';
     await t.detail.doCommentAdd();
-    t.deps.commentAdd = async () => ok(undefined);
+    t.deps.commentAdd = async () => ({ code: 200, msg: '' });
     t.detail.state.content = '第二条';
     await t.detail.doCommentAdd();
 

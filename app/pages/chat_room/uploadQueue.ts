@@ -233,3 +233,15 @@ export async function addPictures(
   }
   return ok;
 }
+
+/** Upload a chosen video; its cover (a picture on this phone) joins the entry when known. */
+export function addVideo(list: EntryList, localUrl: string, upload: Promise<UploadPair>, cover: Promise<string>): Promise<boolean> {
+  const holder: { entry?: UploadEntry } = {};
+  const withCover = Promise.all([upload, cover]).then(([pair, poster]) => {
+    if (holder.entry) holder.entry.poster = poster;
+    return pair;
+  });
+  const added = list.add(localUrl, withCover);
+  holder.entry = added.entry;
+  return added.done;
+}
