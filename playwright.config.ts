@@ -14,6 +14,8 @@ const reportDir = process.env.TEST_REPORT_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Per run, so runs started side by side never trip over each other's traces.
+  outputDir: resolve('.test-data', `pw-results-${port}`),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -184,6 +184,5 @@ test('two users: a picture post is published, liked, commented and answered; its
       .prepare('select n.type, n.content_preview from notifications n join users u on u.id = n.user_id where u.phone = ? and n.art_id = ? order by n.id')
       .all(author.phone, postId),
   );
-  console.log('ALL', JSON.stringify(withDatabase((db) => db.prepare('select * from notifications').all())));
   expect(kinds).toEqual([{ type: 'comment', content_preview: '评论了你的动态: 拍得真好' }]);
 });

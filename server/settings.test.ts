@@ -27,6 +27,12 @@ describe('settings', () => {
     expect(loadSettings({ SITE_URL: 'https://town.example/' })).toMatchObject({ siteUrl: 'https://town.example', apiBase: 'https://town.example/api' });
   });
 
+  it('serves the drawing samples from the API by default, where the app looks for them', () => {
+    expect(loadSettings({ SITE_URL: 'https://town.example/' }).aiSampleHost).toBe('https://town.example/api/sandbox/ai');
+    expect(loadSettings({ API_BASE: 'https://api.example/api/' }).aiSampleHost).toBe('https://api.example/api/sandbox/ai');
+    expect(loadSettings({ AI_SAMPLE_HOST: 'https://cdn.example/' }).aiSampleHost).toBe('https://cdn.example');
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['AI_ENABLED', 'maybe'],
