@@ -140,7 +140,7 @@ test.describe('voice', () => {
     await clip.click();
     await expect(clip).toHaveClass(/msg__voice--playing/);
     await expect(clip).not.toHaveClass(/msg__voice--playing/, { timeout: 10_000 });
-    await expect(toast(b.page)).not.toContainText('播放失败');
+    await expect(toast(b.page).filter({ hasText: '播放失败' })).toHaveCount(0);
     await a.close();
     await b.close();
   });

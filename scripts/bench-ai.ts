@@ -3,6 +3,7 @@
 import sharp from 'sharp';
 import { buildDrawPresets } from '../app/pages/create_ai/drawPresets.ts';
 import { applyAiEffect, type AiEffect } from '../server/sandbox/aiEffects.ts';
+import { tuneImageWorkers } from '../server/media/imageWorkers.ts';
 
 const WIDTH = 2000;
 const HEIGHT = 1500;
@@ -56,6 +57,7 @@ const cases: [string, AiEffect][] = [
   ['drawing preset 46 (use_3x)', { feature: 'draw', preset: presets[46] }],
 ];
 
+console.log(`sharp worker threads: ${tuneImageWorkers()}`);
 const input = await photo();
 const second = await sharp(input).flop().jpeg({ quality: 90 }).toBuffer();
 const meta = await sharp(input).metadata();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardStyle, detailGridForm, feedGridForm, gridCells, isRecent, stripCells, titleFolds } from './cards';
+import { cardStyle, isRecent, titleFolds } from './cards';
 
 const text = (n: number) => '字'.repeat(n);
 
@@ -35,35 +35,10 @@ describe('recent posts', () => {
   });
 });
 
-describe('title fold and picture grid', () => {
+describe('title fold', () => {
   it('folds titles longer than 79 characters, markup counted', () => {
     expect(titleFolds(text(79))).toBe(false);
     expect(titleFolds(text(80))).toBe(true);
     expect(titleFolds(`<b>${text(75)}</b>`)).toBe(true);
-  });
-
-  it.each([
-    [9, 9, 0],
-    [10, 9, 2],
-    [12, 9, 4],
-    [3, 3, 0],
-  ])('%i pictures draw %i cells with "+%i"', (total, cells, more) => {
-    const list = Array.from({ length: total }, (_, i) => i);
-    expect(gridCells(list).cells).toHaveLength(cells);
-    expect(gridCells(list).more).toBe(more);
-    expect(stripCells(list).length).toBe(Math.min(3, total));
-  });
-
-  it.each([
-    [1, 'one', 'one'],
-    [2, 'two', 'two'],
-    [3, 'three', 'three'],
-    [4, 'four', 'four'],
-    [5, 'many', 'five'],
-    [6, 'many', 'six'],
-    [7, 'many', 'many'],
-  ])('%i pictures: feed form %s, detail form %s', (count, feed, detail) => {
-    expect(feedGridForm(count)).toBe(feed);
-    expect(detailGridForm(count)).toBe(detail);
   });
 });

@@ -2,7 +2,7 @@
 // `ID`, the batched flush, the temporary row of a text in flight and the catch-up after every
 // socket open. Plain TypeScript with its server calls, view hooks and timers injected, so it runs
 // under fake timers and in the benchmark; the page binds it to the view.
-import type { Envelope, Msg, MsgHistory, SendLimit, User } from '@/api/records';
+import type { Envelope, Msg, MsgHistory, SendLimit, User } from '../../api/records';
 import { delay, realClock, type Clock, type TimerHandle } from './clock';
 
 export type MsgId = number | string;
@@ -226,9 +226,10 @@ export class ChatPipeline {
     return this.viewer !== null && msg.user_id !== undefined && msg.user_id !== null && String(msg.user_id) === String(this.viewer.ID);
   }
 
+  /** Forgets expired buffered `ID`s, a few per frame: each was added once, so this keeps up. */
   private expireBuffered(now: number): void {
     const list = this.bufferedExpiry;
-    while (this.bufferedHead < list.length && list[this.bufferedHead].at <= now) {
+    for (let n = 0; n < 8 && this.bufferedHead < list.length && list[this.bufferedHead].at <= now; n += 1) {
       const { id, at } = list[this.bufferedHead];
       if (this.buffered.get(id) === at) this.buffered.delete(id);
       this.bufferedHead += 1;

@@ -1,9 +1,13 @@
 // How a message row reads its content: media lists, the voice length label, the video's address
 // and cover, and which side a row stands on.
 import type { MediaItem } from '@/api/records';
+import facePicture from '@/static/images/face.png';
+import videoPicture from '@/static/images/default_video_poster.png';
 
-export const FACE_PLACEHOLDER = '/static/images/face.png';
-export const VIDEO_PLACEHOLDER = '/static/images/video-placeholder.png';
+export const FACE_PLACEHOLDER: string = facePicture;
+export const VIDEO_PLACEHOLDER: string = videoPicture;
+/** The placeholder name other clients put into a video's `poster`: it means no cover. */
+const NAMED_PLACEHOLDER = '/static/images/video-placeholder.png';
 
 /** A message's media list; text that does not parse, or is not a list, gives none. */
 export function mediaList(content: unknown): MediaItem[] {
@@ -36,7 +40,7 @@ export function videoSource(content: unknown, cross: unknown): string {
  * file on the sender's phone, which another phone cannot open.
  */
 export function loadableCover(poster: unknown): string {
-  if (typeof poster !== 'string' || poster === '' || poster === VIDEO_PLACEHOLDER) return '';
+  if (typeof poster !== 'string' || poster === '' || poster === NAMED_PLACEHOLDER || poster === VIDEO_PLACEHOLDER) return '';
   if (/^https?:\/\//i.test(poster)) return poster;
   if (poster.startsWith('/') && !poster.startsWith('//')) return poster;
   return '';
