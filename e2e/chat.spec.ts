@@ -59,6 +59,9 @@ test.use({
   },
 });
 
+// The head of an MP4 file: enough for the server to take it as a video.
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12), Buffer.from('moov')]);
+
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -114,6 +117,29 @@ test('a picture message arrives with a picture the receiver can load', async ({ 
   await expect(picture).toHaveCount(1);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
   await expect(top(a.page).locator('.msg__picture')).toHaveCount(1);
+  await a.close();
+  await b.close();
+});
+
+test('a video message reaches the receiver with a cover it can show', async ({ browser }) => {
+  const { a, b, roomId } = await strangers(browser);
+  await openRoom(b, roomId, a);
+  await openRoom(a, roomId, b);
+
+  await top(a.page).getByRole('button', { name: '发送图片或视频' }).click();
+  await a.page.locator('.picker__tabs').getByRole('button', { name: '视频' }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: '添加视频' }).click();
+  await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: MP4 });
+  await a.page.getByRole('button', { name: '发送视频', exact: true }).click();
+
+  // The sender's cover is a file on the sender's phone: the receiver shows the placeholder, never a broken picture.
+  const cover = top(b.page).locator('.msg__video .msg__cover');
+  await expect(cover).toHaveCount(1);
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const history = await api<{ list: Array<{ category: string; content: string; cross?: string }> }>(b, '/ApiAuth/Msg/History', { room_id: roomId, page: 1, size: 20 });
+  expect(history.data.list[0]).toMatchObject({ category: 'video' });
+  expect(history.data.list[0].cross).toMatch(/\.mp4$/);
   await a.close();
   await b.close();
 });

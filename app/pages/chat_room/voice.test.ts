@@ -3,8 +3,9 @@ import { VoiceMachine, type RecordedClip } from './voice';
 
 const clipFile = new Blob(['mp3']);
 
-function setup(opts: { permission?: () => Promise<boolean> } = {}) {
-  const recorder = { start: vi.fn(), stop: vi.fn() };
+function setup(opts: { permission?: () => Promise<boolean>; canCancel?: boolean } = {}) {
+  const recorder: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; cancel?: ReturnType<typeof vi.fn> } = { start: vi.fn(), stop: vi.fn() };
+  if (opts.canCancel) recorder.cancel = vi.fn();
   const sent: Array<{ duration: number }> = [];
   const toasts: string[] = [];
   const vibrate = vi.fn();
@@ -146,6 +147,17 @@ describe('the recorder states', () => {
     expect(s.sent).toHaveLength(0);
     expect(s.m.state).toBe('idle');
     expect(s.toasts).toEqual(toast ? [toast] : []);
+  });
+
+  it('drops a running clip through the recorder’s own cancel where it has one', async () => {
+    const s = setup({ canCancel: true });
+    await holdUntilRecording(s);
+    await vi.advanceTimersByTimeAsync(2000);
+    s.m.leave();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.recorder.cancel).toHaveBeenCalled();
+    expect(s.recorder.stop).not.toHaveBeenCalled();
+    expect(s.sent).toHaveLength(0);
   });
 
   it.each([

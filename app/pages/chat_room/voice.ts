@@ -27,6 +27,8 @@ export const RECORD_OPTIONS: RecordOptions = {
 export interface RecorderControl {
   start(options: RecordOptions): void;
   stop(): void;
+  /** Ends a recording without handing its clip over (no stop event), where the recorder can. */
+  cancel?(): void;
 }
 
 /** What the recorder hands over when it stops. */
@@ -240,10 +242,15 @@ export class VoiceMachine {
   }
 
   private discardRunning(): void {
-    this.discardNext = true;
     this.recorderRunning = false;
+    const recorder = this.opts.recorder();
     try {
-      this.opts.recorder()?.stop();
+      if (recorder?.cancel) {
+        recorder.cancel();
+        return;
+      }
+      this.discardNext = true;
+      recorder?.stop();
     } catch {
       // it had not started yet; its start event stops it
     }
