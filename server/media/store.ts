@@ -98,7 +98,11 @@ export async function storeStream(
   await mkdir(dir, { recursive: true });
   const temp = join(dir, `tmp-${randomId(16)}`);
   try {
-    await pipeline(stream, createWriteStream(temp));
+    await pipeline(stream, createWriteStream(temp)).catch((err: unknown) => {
+      // A failing disk is ours; any other failure while receiving is the client's broken or cut-off form.
+      if (err instanceof Error && ('syscall' in err || ('code' in err && err.code === 'FST_REQ_FILE_TOO_LARGE'))) throw err;
+      throw new HttpError(400, '上传的表单不完整');
+    });
     const { size } = await stat(temp);
     if (stream.truncated) throw new HttpError(400, `文件过大，最大${megabytes(Math.max(...kinds.map((k) => sizeLimit(settings, k))))}`);
     const type = check(settings, sniff(await readHead(temp)), size, kinds);

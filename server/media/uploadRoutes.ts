@@ -33,10 +33,16 @@ async function receive(
   const { field } = uploadPaths[name];
   const kinds = uploadKinds[name];
   if (!req.isMultipart()) throw new HttpError(400, '请以multipart表单上传文件');
-  const part = await req.file({
-    throwFileSizeLimit: false,
-    limits: { files: 1, fields: 20, parts: 30, fileSize: Math.max(...kinds.map((k) => sizeLimit(app.settings, k))) },
-  });
+  const part = await req
+    .file({
+      throwFileSizeLimit: false,
+      limits: { files: 1, fields: 20, parts: 30, fileSize: Math.max(...kinds.map((k) => sizeLimit(app.settings, k))) },
+    })
+    .catch((err: unknown) => {
+      // The form parser's own refusals carry a status; a bare error is a form it cannot read.
+      if (err instanceof Error && 'statusCode' in err) throw err;
+      throw new HttpError(400, '上传的表单无效');
+    });
   if (!part) throw new HttpError(400, `缺少文件字段 ${field}`);
   if (part.fieldname !== field) {
     part.file.resume();

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -127,6 +127,19 @@ describe('uploads', () => {
   it('refuses a JSON body on an upload path', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/api/ApiAuth/Upload', payload: '{}', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } });
     expect(res.json()).toEqual({ code: 400, msg: '请以multipart表单上传文件' });
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', 'garbage'],
+    ['a form cut off inside the file', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['a form without any part', 'multipart/form-data; boundary=zz', '--zz--\r\n'],
+  ])('answers a broken form (%s) with a 400 envelope and keeps nothing', async (_name, contentType, payload) => {
+    const res = await server.app.inject({ method: 'POST', url: '/api/ApiAuth/UploadWithPath', payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg: expect.any(String) });
+    expect(await server.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+    const dir = uploadsDir(server.settings);
+    expect(existsSync(dir) ? readdirSync(dir) : []).toEqual([]);
   });
 
   it('limits the open path per client address', async () => {

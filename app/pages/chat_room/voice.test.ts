@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VoiceMachine, type RecordedClip } from './voice';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { VoiceMachine, type RecordOptions, type RecordedClip } from './voice';
 
 const clipFile = new Blob(['mp3']);
 
 function setup(opts: { permission?: () => Promise<boolean>; canCancel?: boolean } = {}) {
-  const recorder: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; cancel?: ReturnType<typeof vi.fn> } = { start: vi.fn(), stop: vi.fn() };
+  const recorder: { start: Mock<(o: RecordOptions) => void>; stop: Mock<() => void>; cancel?: Mock<() => void> } = { start: vi.fn(), stop: vi.fn() };
   if (opts.canCancel) recorder.cancel = vi.fn();
   const sent: Array<{ duration: number }> = [];
   const toasts: string[] = [];
