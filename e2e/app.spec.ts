@@ -11,12 +11,26 @@ test('opens on the home tab and the tab bar switches pages with the URL', async 
   await page.goto('/');
   const bar = page.locator('.tab-bar');
   for (const tab of tabs) await expect(bar.getByText(tab.text, { exact: true })).toBeVisible();
-  await expect(page.locator('.page-layer.page-layer--active')).toHaveAttribute('data-route', 'pages/art/art');
+  const top = page.locator('.page-layer.page-layer--active');
+  await expect(top).toHaveAttribute('data-route', 'pages/art/art');
+
+  // The first start asks for consent; its overlay covers the tab bar, so no tab opens around it.
+  const consent = top.locator('.van-dialog', { hasText: '服务协议 & 隐私政策' });
+  await expect(consent).toBeVisible();
+  const myTab = bar.getByText('我的', { exact: true });
+  const box = await myTab.boundingBox();
+  expect(box).not.toBeNull();
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.tab-bar') ?? null, [box!.x + box!.width / 2, box!.y + box!.height / 2]);
+  expect(hit).toBeNull();
+  await myTab.click({ force: true });
+  await expect(top).toHaveAttribute('data-route', 'pages/art/art');
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(consent).toBeHidden();
 
   for (const tab of [...tabs.slice(1), tabs[0]]) {
     await bar.getByText(tab.text, { exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`#/${tab.route}$`));
-    await expect(page.locator('.page-layer.page-layer--active')).toHaveAttribute('data-route', tab.route);
+    await expect(top).toHaveAttribute('data-route', tab.route);
   }
 });
 

@@ -1,30 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { FORMATTING_CONFIG, HTML_CONFIG } from '../app/utils/sanitizeRules.ts';
+import { withDatabase } from './support/database.ts';
 import { signInViaApi, storeInPage } from './support/session.ts';
 
 const top = (page: Page) => page.locator('.page-layer--active');
 const toast = (page: Page) => page.locator('.platform-toast');
 const cards = (page: Page) => top(page).locator('.card');
 
-function dataDir(): string {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set');
-  return dir;
-}
-
-function withDatabase<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(join(dataDir(), 'app.db'));
-  db.pragma('busy_timeout = 5000');
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
-}
+const NOTIFY_PATH = '/ApiAuth/InteractionNotification/Create';
 
 async function picture(colour: string): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).jpeg().toBuffer();
@@ -73,6 +59,12 @@ test('the consent dialog comes at a fresh start and not once it is accepted', as
   const dialog = top(page).locator('.van-dialog', { hasText: '服务协议 & 隐私政策' });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('点击查看用户协议和隐私政策了解详细信息');
+  // Its links open the agreement pages over it; back on the feed it still asks.
+  await dialog.getByText('用户协议', { exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user_service/user_service');
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/art/art');
+  await expect(dialog).toBeVisible();
   // Refused: asked again at the next start.
   await dialog.getByRole('button', { name: '不同意', exact: true }).click();
   await expect(dialog).toBeHidden();
@@ -101,6 +93,14 @@ test('reaching the bottom of the feed loads the next page', async ({ page }) => 
 test('two users: a picture post is published, liked, commented and answered; its author sees it and tidies up', async ({ browser }) => {
   const author = await signedInPhone(browser);
   const reader = await signedInPhone(browser);
+  // Which page asked the server to store a notification. The detail page asks after it has shown
+  // the new row, so the checks below wait for the request's answer or for the step after it.
+  const notifyAsked: string[] = [];
+  for (const [who, phone] of [['author', author], ['reader', reader]] as const) {
+    phone.page.on('request', (req) => {
+      if (req.url().endsWith(NOTIFY_PATH)) notifyAsked.push(who);
+    });
+  }
   const title = `西湖边的日落${Date.now() % 100000}<img src=x onerror="window.__ran=1">`;
   const shownTitle = title.replace(/<img[^>]*>/, '');
 
@@ -145,8 +145,10 @@ test('two users: a picture post is published, liked, commented and answered; its
   await expect(top(r).locator('.post__title')).toHaveText(shownTitle);
   await expect(top(r).locator('.post__like')).toHaveClass(/post__like--on/);
   await top(r).getByPlaceholder('请输入内容').fill('拍得真好');
+  const authorTold = r.waitForResponse((res) => res.url().endsWith(NOTIFY_PATH));
   await top(r).getByRole('button', { name: '评论' }).click();
   await expect(toast(r)).toHaveText('评论成功');
+  expect(await (await authorTold).json()).toMatchObject({ code: 200 });
   const comment = top(r).locator('.comment', { hasText: '拍得真好' });
   await expect(comment).toBeVisible();
   await comment.locator('.comment__reply').click();
@@ -154,6 +156,8 @@ test('two users: a picture post is published, liked, commented and answered; its
   await r.locator('.reply-form').getByRole('button', { name: '回复' }).click();
   await expect(toast(r)).toHaveText('回复成功');
   await expect(comment.locator('.reply')).toHaveText(/我也想去/);
+  // The pop-up closes once the reply's notification step is over.
+  await expect(r.locator('.reply-form')).toBeHidden();
   expect(await r.evaluate(() => (globalThis as { __ran?: number }).__ran)).toBeUndefined();
 
   // The author sees the like and the comment, comments too and deletes that own comment.
@@ -169,6 +173,8 @@ test('two users: a picture post is published, liked, commented and answered; its
   await top(a).getByRole('button', { name: '评论' }).click();
   const own = top(a).locator('.comment', { hasText: '谢谢喜欢' });
   await expect(own).toBeVisible();
+  // The composer empties once the comment's notification step is over.
+  await expect(top(a).getByPlaceholder('请输入内容')).toHaveValue('');
   await expect(top(a).locator('.post__comments')).toHaveText('2');
   await own.locator('.comment__delete').click();
   await top(a).locator('.van-dialog', { hasText: '确定删除吗？' }).getByRole('button', { name: '确认' }).click();
@@ -185,4 +191,5 @@ test('two users: a picture post is published, liked, commented and answered; its
       .all(author.phone, postId),
   );
   expect(kinds).toEqual([{ type: 'comment', content_preview: '评论了你的动态: 拍得真好' }]);
+  expect(notifyAsked).toEqual(['reader']);
 });

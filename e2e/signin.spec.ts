@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
+import { dataDir, withDatabase } from './support/database.ts';
 import { signInViaApi, storeInPage, uniquePhone, waitForSmsCode } from './support/session.ts';
 
 const top = (page: Page) => page.locator('.page-layer--active');
@@ -13,23 +13,6 @@ async function pushByLink(page: Page, url: string): Promise<void> {
   await page.evaluate((hash) => {
     (globalThis as unknown as { location: { hash: string } }).location.hash = hash;
   }, `#${url}`);
-}
-
-function dataDir(): string {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set');
-  return dir;
-}
-
-/** Test fixtures the app has no call for (unread notifications, edited texts) go into the database. */
-function withDatabase<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(join(dataDir(), 'app.db'));
-  db.pragma('busy_timeout = 5000');
-  try {
-    return fn(db);
-  } finally {
-    db.close();
-  }
 }
 
 test('sign in by SMS code: a new number registers on the way and lands on "我的"', async ({ page }) => {
@@ -152,6 +135,8 @@ test('server HTML is shown formatted and without scripts or event handlers', asy
     const doc = top(page).locator('.rich-text');
     await expect(doc.locator('h2')).toHaveText('协议');
     await expect(doc.locator('ol li')).toHaveText('第一条');
+    // A list keeps its markers despite the kit's reset.
+    await expect(doc.locator('ol')).toHaveCSS('list-style-type', 'decimal');
     await expect(doc.locator('script')).toHaveCount(0);
     expect(await doc.innerHTML()).not.toMatch(/onerror|javascript:/);
     await doc.getByText('链接').click();

@@ -5,7 +5,7 @@ export function randomToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** Hex sha256, for values that are stored only as a hash (tokens, SMS codes). */
+/** Hex sha256, for values that are stored only as a hash (random tokens). */
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }

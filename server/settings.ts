@@ -21,7 +21,7 @@ export interface Settings {
   smsDriver: string;
   /** SMS codes one client address may ask for per hour, across all numbers. */
   smsCodesPerAddressPerHour: number;
-  /** Initial value of the AI switch; the stored switch holds over it once seeded. */
+  /** The AI switch: answered by the switch call, and the AI calls refuse while it is off. */
   aiEnabled: boolean;
   /** Coins one AI generation costs. */
   aiCoinCost: number;

@@ -161,7 +161,7 @@ describe('tab bar', () => {
     expect(host.findAll('.tab-bar__badge')).toHaveLength(0);
     await push('/pages/plain/plain');
     await flushPromises();
-    expect(host.find('.tab-bar').isVisible()).toBe(false);
+    expect(host.find('.tab-bar').exists()).toBe(false);
   });
 });
 

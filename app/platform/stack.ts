@@ -49,6 +49,9 @@ export interface ModalOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** 'app' puts the modal above every page and the tab bar (the app's own modals, such as a
+   *  forced update, which switching tabs must not get round); a page's modal stays in its layer. */
+  scope?: 'page' | 'app';
 }
 
 export interface ModalResult {

@@ -69,6 +69,32 @@ describe('modal', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
   });
 
+  it('on a tab page shares the layer with the tab bar and comes after it, so it covers the bar', async () => {
+    mounted.unmount();
+    resetPlatform();
+    mounted = await mountPage(Page, { route: 'pages/my/my' });
+    void showModal({ content: 'from a tab' });
+    await flushPromises();
+    const tabLayer = layer('pages/my/my').element;
+    const bar = tabLayer.querySelector('.tab-bar');
+    const modal = tabLayer.querySelector('.platform-modal');
+    expect(mounted.wrapper.findAll('.tab-bar')).toHaveLength(1);
+    expect(bar && modal && bar.compareDocumentPosition(modal) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('of the app itself stays above every page while pages change under it', async () => {
+    const answer = showModal({ content: 'forced update', showCancel: false, scope: 'app' });
+    await flushPromises();
+    await push('/pages/dead/dead');
+    await back();
+    await flushPromises();
+    const modal = mounted.wrapper.find('.page-host__orphans .platform-modal');
+    expect(modal.text()).toContain('forced update');
+    expect(mounted.wrapper.findAll('.page-layer .platform-modal')).toHaveLength(0);
+    await modal.find('.van-dialog__confirm').trigger('click');
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+  });
+
   it('is answered as cancelled when its page goes away', async () => {
     await push('/pages/dead/dead');
     const answer = showModal({ content: 'x' });

@@ -12,7 +12,7 @@ export type ToastIcon = 'none' | 'success' | 'fail';
 export const overlayState = reactive({
   toast: { show: false, text: '', icon: 'none' as ToastIcon, seq: 0 },
   loading: { show: false, text: '' },
-  /** Dialogs opened while no page is on top (before the first page, or outside the host). */
+  /** Dialogs of the app itself, and those opened while no page is on top; above every page. */
   orphanDialogs: [] as LayerDialog[],
 });
 
@@ -61,7 +61,7 @@ function removeDialog(list: LayerDialog[], id: number): void {
 
 /** A modal with confirm and (unless `showCancel` is false) cancel; labels are the kit's unless given. */
 export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
-  const list = dialogsOfTop();
+  const list = options.scope === 'app' ? overlayState.orphanDialogs : dialogsOfTop();
   return new Promise((resolve) => {
     const id = dialogSeq++;
     let settled = false;

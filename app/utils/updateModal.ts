@@ -16,11 +16,12 @@ export async function showGlobalUpdateDialog(info: OfferedUpdate, manager: Updat
     confirmText: '立即更新',
     cancelText: '稍后提醒',
     showCancel: info.is_force !== true,
+    scope: 'app',
   });
   if (!answer.confirm) return;
   try {
     if (!(await manager.checkInstallPermission())) {
-      const go = await showModal({ title: '权限提示', content: '需要允许安装未知来源应用的权限才能更新', confirmText: '去设置' });
+      const go = await showModal({ title: '权限提示', content: '需要允许安装未知来源应用的权限才能更新', confirmText: '去设置', scope: 'app' });
       if (go.confirm) await manager.requestInstallPermission();
       return;
     }

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { dataDir } from './database.ts';
 
 interface OutboxLine {
   phone: string;
@@ -11,9 +12,7 @@ interface OutboxLine {
 }
 
 function outboxFile(): string {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set (run the browser tests through playwright.config.ts)');
-  return join(dir, 'sms-outbox.jsonl');
+  return join(dataDir(), 'sms-outbox.jsonl');
 }
 
 function outboxLines(): OutboxLine[] {

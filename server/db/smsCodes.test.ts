@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './connection.ts';
 import { migrateToLatest } from './migrate.ts';
@@ -22,6 +23,18 @@ describe('sms codes', () => {
     await storeCode(db, phone, '0042', '1.2.3.4', t0);
     const rows = await db.selectFrom('sms_codes').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain('0042');
+  });
+
+  it('the stored hash cannot be matched by hashing every four-digit code', async () => {
+    await storeCode(db, phone, '0042', 'ip', t0);
+    const { code_hash } = await db.selectFrom('sms_codes').select('code_hash').executeTakeFirstOrThrow();
+    const plain = (text: string) => createHash('sha256').update(text).digest('hex');
+    const found: string[] = [];
+    for (let n = 0; n < 10000; n++) {
+      const code = String(n).padStart(4, '0');
+      if ([plain(code), plain(`${phone}:${code}`), plain(`${phone}${code}`)].includes(code_hash)) found.push(code);
+    }
+    expect(found).toEqual([]);
   });
 
   it('a registration check leaves the code valid; the sign-in spends it once', async () => {

@@ -1,5 +1,4 @@
-import { randomInt } from 'node:crypto';
-import { sha256 } from '../crypto.ts';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from './connection.ts';
 
 // Sign-in codes sent by SMS. Only a hash of each code is stored; only the latest code sent to
@@ -16,9 +15,14 @@ export function newCode(): string {
   return String(randomInt(0, 10000)).padStart(4, '0');
 }
 
-// The number is mixed in so equal codes of different numbers do not share a hash.
+// Four digits are only 10,000 values: a plain hash would hand the code to anyone who can read
+// the database, so the hash is keyed. The key lives only in this process; a restart voids the
+// codes in flight (they last five minutes and the user asks again). The number is mixed in so
+// equal codes of different numbers do not share a hash.
+const CODE_KEY = randomBytes(32);
+
 function codeHash(phone: string, code: string): string {
-  return sha256(`${phone}:${code}`);
+  return createHmac('sha256', CODE_KEY).update(`${phone}:${code}`).digest('hex');
 }
 
 export type SendRefusal = 'too_soon' | 'address_cap';

@@ -101,6 +101,28 @@ describe('AI calls', () => {
     expect(await sharp(file.rawPayload).metadata()).toMatchObject({ width: 480, height: 600 });
   });
 
+  it('knows the stand-in samples by their path, whatever origin the app reached the server by', async () => {
+    const { token } = await user();
+    const oldPath = await savePath(token);
+    const on = (origin: string, image: string) => image.replace(new URL(image).origin, origin);
+    const draw = (preset: Record<string, unknown>) => call(server.app, '/ApiAuth/AI/Cartoon', { old_path: oldPath, category: 'AI作画', ...preset }, token);
+    expect((await draw({ ...presets[29], image: on('http://192.168.1.20:8080', presets[29].image) })).code).toBe(200);
+    expect((await draw({ ...presets[29], image: on('http://localhost:5173', presets[29].image) })).code).toBe(200);
+    // still the preset's own picture, and nothing but the plain address
+    expect((await draw({ ...presets[29], image: on('http://localhost:5173', presets[28].image) })).code).toBe(400);
+    expect((await draw({ ...presets[29], image: `${presets[29].image}?x=1` })).code).toBe(400);
+  });
+
+  it('with a sample host of its own takes only that host\'s addresses', async () => {
+    await server.close();
+    server = await startTestServer({ aiSampleHost: 'https://samples.example/ai' });
+    const { token } = await user();
+    const oldPath = await savePath(token);
+    const draw = (preset: Record<string, unknown>) => call(server.app, '/ApiAuth/AI/Cartoon', { old_path: oldPath, category: 'AI作画', ...preset }, token);
+    expect((await draw(buildDrawPresets('https://samples.example/ai')[3])).code).toBe(200);
+    expect((await draw(presets[3])).code).toBe(400);
+  });
+
   it('refuses every call while the AI switch is off, and the switch answers so', async () => {
     await server.close();
     server = await startTestServer({ aiEnabled: false });

@@ -14,7 +14,7 @@ import { buildDrawPresets, findDrawPreset, type DrawPreset } from '../../app/pag
 import { badRequest } from '../http/envelope.ts';
 import { fields, int, oneOf, str, type Body } from '../http/validate.ts';
 import type { AiEffect } from '../sandbox/aiEffects.ts';
-import type { Settings } from '../settings.ts';
+import { AI_SAMPLE_PATH, type Settings } from '../settings.ts';
 
 export interface AiRequest {
   /** Upload key of the main picture. */
@@ -36,8 +36,33 @@ function presetsOn(host: string): DrawPreset[] {
   return presets;
 }
 
+type AiSettings = Pick<Settings, 'aiSampleHost' | 'aiFaceTemplates' | 'apiBase'>;
+
+/**
+ * The sample address as the configured host spells it. The local stand-in's samples are served
+ * by this very server, and the app names them under whatever origin it reached the server by
+ * (127.0.0.1, localhost, a LAN address), so for them the origin carries no meaning and only the
+ * path is compared. The address is never fetched either way.
+ */
+function sampleOnConfiguredHost(image: string, settings: AiSettings): string {
+  const standIn = `${settings.apiBase}${AI_SAMPLE_PATH}`;
+  if (settings.aiSampleHost !== standIn) return image;
+  let url: URL;
+  let servedAt: string;
+  try {
+    url = new URL(image);
+    servedAt = `${new URL(standIn).pathname}/`;
+  } catch {
+    return image;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password || !url.pathname.startsWith(servedAt)) {
+    return image;
+  }
+  return `${standIn}/${url.pathname.slice(servedAt.length)}`;
+}
+
 /** Reads an AI request body for the feature its path stands for; bad input throws a 400. */
-export function readAiRequest(body: Body, feature: AiFeature, settings: Pick<Settings, 'aiSampleHost' | 'aiFaceTemplates'>): AiRequest {
+export function readAiRequest(body: Body, feature: AiFeature, settings: AiSettings): AiRequest {
   const { old_path: oldKey, category } = fields(body, { old_path: key(), category: str() });
   if (category !== feature.category) throw badRequest('创作类型与接口不一致');
   switch (feature.category) {
@@ -83,7 +108,7 @@ export function readAiRequest(body: Body, feature: AiFeature, settings: Pick<Set
         image: str({ max: 500 }),
       });
       // the sample picture address is only compared with the preset's own, never fetched
-      const index = findDrawPreset(presetsOn(settings.aiSampleHost), candidate);
+      const index = findDrawPreset(presetsOn(settings.aiSampleHost), { ...candidate, image: sampleOnConfiguredHost(candidate.image, settings) });
       if (index < 0) throw badRequest('绘画风格无效');
       return { oldKey, effect: { feature: 'draw', preset: presetsOn(settings.aiSampleHost)[index] } };
     }

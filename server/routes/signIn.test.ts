@@ -109,6 +109,15 @@ describe('sign in and register', () => {
     expect(await findUserByPhone(server.db, phone)).toBeUndefined();
   });
 
+  it('no fixed code signs in or registers a number to which no code was sent', async () => {
+    const { user } = await signedInUser(server);
+    for (const code of ['0000', '1111', '1234', '6666', '8888', '9999']) {
+      expect([code, (await login(user.phone, code)).code]).toEqual([code, 400]);
+      expect([code, (await register('13500135000', code)).code]).toEqual([code, 400]);
+    }
+    expect(await findUserByPhone(server.db, '13500135000')).toBeUndefined();
+  });
+
   it('an existing number cannot be registered again', async () => {
     const { user } = await signedInUser(server);
     await send(user.phone);

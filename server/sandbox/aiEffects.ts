@@ -143,28 +143,6 @@ function posterizeLut(levels: number): Uint8Array {
   return lut;
 }
 
-/** Colours a picture by its luminance along a gradient of stops (position 0..1, colour). */
-function gradientMap(r: Raw, stops: readonly (readonly [number, Rgb])[]): Raw {
-  const table = new Uint8Array(256 * 3);
-  for (let v = 0; v < 256; v++) {
-    const t = v / 255;
-    let k = 0;
-    while (k < stops.length - 2 && t > stops[k + 1][0]) k++;
-    const [p0, c0] = stops[k];
-    const [p1, c1] = stops[k + 1];
-    const f = p1 === p0 ? 0 : Math.min(1, Math.max(0, (t - p0) / (p1 - p0)));
-    for (let ch = 0; ch < 3; ch++) table[v * 3 + ch] = Math.round(c0[ch] + (c1[ch] - c0[ch]) * f);
-  }
-  const out = Buffer.allocUnsafe(r.data.length);
-  for (let i = 0; i < r.data.length; i += 3) {
-    const y = (r.data[i] * 77 + r.data[i + 1] * 150 + r.data[i + 2] * 29) >> 8;
-    out[i] = table[y * 3];
-    out[i + 1] = table[y * 3 + 1];
-    out[i + 2] = table[y * 3 + 2];
-  }
-  return { ...r, data: out };
-}
-
 /** Dark outlines on white, as a 3-channel picture to multiply over a colour one. */
 async function outlines(r: Raw, strength: number): Promise<Raw> {
   return step(r, (s) =>
@@ -255,14 +233,55 @@ function vignette(r: Raw, colour: string, opacity: number): string {
 // ---------------------------------------------------------------------------------------------
 // The features
 
+type Stops = readonly (readonly [number, Rgb])[];
+
+/** A 256-entry RGB table that colours a luminance along a gradient of stops (position 0..1, colour). */
+function gradientTable(stops: Stops): Uint8Array {
+  const table = new Uint8Array(256 * 3);
+  for (let v = 0; v < 256; v++) {
+    const t = v / 255;
+    let k = 0;
+    while (k < stops.length - 2 && t > stops[k + 1][0]) k++;
+    const [p0, c0] = stops[k];
+    const [p1, c1] = stops[k + 1];
+    const f = p1 === p0 ? 0 : Math.min(1, Math.max(0, (t - p0) / (p1 - p0)));
+    for (let ch = 0; ch < 3; ch++) table[v * 3 + ch] = Math.round(c0[ch] + (c1[ch] - c0[ch]) * f);
+  }
+  return table;
+}
+
+// Colour guesses for a black-and-white portrait: skin in the face, sky above, foliage and
+// earth below; each is a gradient over the grey value so light and shade stay where they were.
+const SKIN: Stops = [[0, [40, 20, 16]], [0.35, [128, 74, 54]], [0.65, [214, 156, 124]], [0.85, [244, 206, 178]], [1, [255, 244, 232]]];
+const SKY: Stops = [[0, [16, 26, 48]], [0.35, [52, 92, 140]], [0.7, [136, 180, 222]], [1, [240, 248, 255]]];
+const GROUND: Stops = [[0, [22, 30, 18]], [0.35, [62, 88, 52]], [0.65, [150, 150, 96]], [0.85, [214, 204, 160]], [1, [252, 248, 236]]];
+
+/** Gives a greyscale picture plausible colours: skin in the face ellipse, sky to ground around it. */
 async function recolor(r: Raw): Promise<Raw> {
-  return gradientMap(r, [
-    [0, [18, 22, 46]],
-    [0.3, [92, 62, 58]],
-    [0.55, [186, 132, 104]],
-    [0.8, [232, 204, 170]],
-    [1, [252, 248, 238]],
-  ]);
+  const skin = gradientTable(SKIN);
+  const sky = gradientTable(SKY);
+  const ground = gradientTable(GROUND);
+  const f = faceBox(r);
+  const rx = f.w * 0.5;
+  const ry = f.h * 0.5;
+  const out = Buffer.allocUnsafe(r.data.length);
+  for (let y = 0; y < r.height; y++) {
+    const down = Math.min(1, Math.max(0, y / r.height - 0.15) / 0.7);
+    const dy = (y - f.cy) / ry;
+    for (let x = 0; x < r.width; x++) {
+      const i = (y * r.width + x) * 3;
+      const v = ((r.data[i] * 77 + r.data[i + 1] * 150 + r.data[i + 2] * 29) >> 8) * 3;
+      const dx = (x - f.cx) / rx;
+      const d = dx * dx + dy * dy;
+      // full skin inside, fading to the scenery over the ellipse's rim
+      const w = d < 0.7 ? 1 : d > 1.1 ? 0 : (1.1 - d) / 0.4;
+      for (let c = 0; c < 3; c++) {
+        const scene = sky[v + c] * (1 - down) + ground[v + c] * down;
+        out[i + c] = skin[v + c] * w + scene * (1 - w);
+      }
+    }
+  }
+  return { ...r, data: out };
 }
 
 async function cartoonBase(r: Raw, levels: number, saturation: number): Promise<Raw> {
