@@ -49,7 +49,6 @@ export default defineConfig({
       // Every test signs in from 127.0.0.1: the per-address code cap must not end a run.
       SMS_CODES_PER_ADDRESS_PER_HOUR: '100000',
       LOG_LEVEL: 'warn',
-      E2E: '1',
       APP_DIST: process.env.APP_DIST ?? 'dist',
     },
     stdout: 'ignore',

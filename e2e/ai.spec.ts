@@ -48,6 +48,21 @@ test('a style transfer goes from the tiles to a draft and onto the home feed', a
   const dialog = top(page).locator('.van-dialog', { hasText: '确认跳转至草稿箱吗？' });
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('跳转提示');
+  await dialog.locator('.van-dialog__cancel').click();
+  await expect(dialog).toBeHidden();
+
+  // the result opens full screen on a tap, over the whole viewport
+  await result.click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  const viewport = page.viewportSize();
+  expect(await preview.boundingBox()).toMatchObject({ x: 0, y: 0, width: viewport?.width, height: viewport?.height });
+  await page.locator('.van-image-preview__image').tap();
+  await expect(preview).toBeHidden();
+
+  // the style stays chosen for the next generation
+  await top(page).getByRole('button', { name: '生成AI创作' }).click();
+  await expect(dialog).toBeVisible();
   await dialog.locator('.van-dialog__confirm').click();
   await expect(top(page)).toHaveAttribute('data-route', 'pages/my_record/my_record');
 

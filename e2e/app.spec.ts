@@ -43,7 +43,8 @@ test('a reload opens the page of the URL; an unknown route changes nothing', asy
 
   // A typed hash inside the running app is a navigation: an unknown route is refused and the page stays.
   await page.evaluate(() => { location.hash = '#/pages/nowhere/nowhere'; });
-  await page.waitForTimeout(300);
+  // The router puts the address of the shown page back once it has refused the route.
+  await expect(page).toHaveURL(/#\/pages\/secret\/secret$/);
   await expect(top).toHaveAttribute('data-route', 'pages/secret/secret');
   await expect(page.locator('.page-layer')).toHaveCount(1);
 

@@ -66,10 +66,11 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test('strangers: the first sends until the limit, the second sees the badge and the messages live, one copy each', async ({ browser }) => {
-  test.setTimeout(120_000);
   const { a, b, roomId } = await strangers(browser);
-  await b.page.goto('/#/pages/msg_list/msg_list');
-  await expect(top(b.page)).toHaveAttribute('data-route', 'pages/msg_list/msg_list');
+  const messagesTab = b.page.locator('.tab-bar__item', { hasText: '消息' });
+  await b.page.goto('/#/pages/my/my');
+  await expect(top(b.page)).toHaveAttribute('data-route', 'pages/my/my');
+  await expect(messagesTab.locator('.tab-bar__badge')).toHaveCount(0);
 
   await openRoom(a, roomId, b);
   for (const text of ['第一条', '第二条', '第三条']) {
@@ -81,9 +82,14 @@ test('strangers: the first sends until the limit, the second sees the badge and 
   await expect(top(a.page).getByPlaceholder('请输入消息...')).toHaveValue('第四条');
   await expect(textRows(a.page, '第四条')).toHaveCount(0);
 
-  // The app's unread poll (every 30 s) raises the badge of "消息".
-  await expect(b.page.locator('.tab-bar__badge')).toHaveText('3', { timeout: 40_000 });
-  await top(b.page).locator('.room', { hasText: '第三条' }).click();
+  // Shown, the messages tab counts the rooms' unread messages into the badge of "消息" (the app's
+  // 30 s unread poll writes the same badge; its timing is a unit test's matter).
+  await messagesTab.click();
+  await expect(top(b.page)).toHaveAttribute('data-route', 'pages/msg_list/msg_list');
+  await expect(messagesTab.locator('.tab-bar__badge')).toHaveText('3');
+  const roomRow = top(b.page).locator('.room', { hasText: '第三条' });
+  await expect(roomRow.locator('.badge')).toHaveText('3');
+  await roomRow.click();
   await expect(top(b.page)).toHaveAttribute('data-route', 'pages/chat_room/chat_room');
   for (const text of ['第一条', '第二条', '第三条']) await expect(textRows(b.page, text)).toHaveCount(1);
 
@@ -195,6 +201,42 @@ test('a message sent while the receiver’s socket was closed shows after the re
   await expect.poll(() => routes.length, { timeout: 10_000 }).toBe(2);
   await expect(textRows(b.page, '断线时')).toHaveCount(1);
   await expect(rows(b.page)).toHaveCount(2);
+  await a.close();
+  await b.close();
+});
+
+test('scrolling to the top pages back through the history and keeps the row that was first in view', async ({ browser }) => {
+  const { a, b, roomId } = await strangers(browser);
+  // Taking turns keeps both under the limit for people who are no friends.
+  for (let i = 1; i <= 45; i += 1) await api(i % 2 ? a : b, '/ApiAuth/Msg/Add', { room_id: roomId, category: 'text', content: `消息${i}号` });
+  await openRoom(b, roomId, a);
+  await expect(rows(b.page)).toHaveCount(20);
+
+  const scroller = top(b.page).locator('.page-scroll');
+  /** Scrolls up to the top the way a finger does, until the next page is drawn. */
+  const pageBack = (count: number) =>
+    expect(async () => {
+      await scroller.evaluate(async (el) => {
+        el.scrollTop = 200;
+        await new Promise((r) => setTimeout(r, 150));
+        el.scrollTop = 0;
+      });
+      await expect(rows(b.page)).toHaveCount(count, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+  /** Where a row stands below the page's top edge. */
+  const offsetOf = (text: string) =>
+    textRows(b.page, text).evaluate((bubble) => {
+      const page = bubble.closest('.page-scroll') as HTMLElement;
+      return Math.round((bubble.closest('.msg') as HTMLElement).getBoundingClientRect().top - page.getBoundingClientRect().top);
+    });
+
+  await pageBack(40);
+  // The row that was first before the page came stands 30 px below the top.
+  await expect.poll(() => offsetOf('消息26号')).toBe(30);
+  await pageBack(45);
+  await expect.poll(() => offsetOf('消息6号')).toBe(30);
+  const ids = await rows(b.page).evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
+  expect(new Set(ids).size).toBe(45);
   await a.close();
   await b.close();
 });

@@ -17,13 +17,12 @@ describe('settings', () => {
       aiEnabled: true,
       timeZone: 'Asia/Shanghai',
       demoPassword: undefined,
-      e2e: false,
     });
   });
 
   it('reads the environment, the site address following the port unless given', () => {
-    const s = loadSettings({ PORT: '9000', AI_ENABLED: 'off', E2E: '1', TOKEN_GRACE_S: '5', UPLOAD_MAX_VIDEO_MB: '2' });
-    expect(s).toMatchObject({ port: 9000, siteUrl: 'http://127.0.0.1:9000', aiEnabled: false, e2e: true, tokenGraceMs: 5000, uploadMaxVideoBytes: 2 * 1024 * 1024 });
+    const s = loadSettings({ PORT: '9000', AI_ENABLED: 'off', TOKEN_GRACE_S: '5', UPLOAD_MAX_VIDEO_MB: '2' });
+    expect(s).toMatchObject({ port: 9000, siteUrl: 'http://127.0.0.1:9000', aiEnabled: false, tokenGraceMs: 5000, uploadMaxVideoBytes: 2 * 1024 * 1024 });
     expect(loadSettings({ SITE_URL: 'https://town.example/' })).toMatchObject({ siteUrl: 'https://town.example', apiBase: 'https://town.example/api' });
   });
 

@@ -44,8 +44,6 @@ export interface Settings {
   demoPassword: string | undefined;
   /** Seed demo data on the first run. */
   seedDemo: boolean;
-  /** Set by the browser-test harness. */
-  e2e: boolean;
   logLevel: string;
 }
 
@@ -124,7 +122,6 @@ export function loadSettings(env: Env = process.env): Settings {
     timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Shanghai'),
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : undefined,
     seedDemo: flag(env, 'SEED_DEMO', true),
-    e2e: flag(env, 'E2E', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -115,6 +115,14 @@ describe('uploads', () => {
     expect(answer.code).toBe(code);
   });
 
+  it.each(pathTable.filter((spec) => spec.header === 'bearer'))('$path refuses a missing or unknown token with 401 and stores nothing', async (spec) => {
+    for (const sent of [undefined, 'x'.repeat(43)]) {
+      const answer = await upload(server.app, spec.path, { field: spec.field, data: png }, sent);
+      expect(answer.code).toBe(401);
+    }
+    expect(await server.db.selectFrom('uploads').selectAll().execute()).toEqual([]);
+  });
+
   it('refuses a file over its kind\'s size limit', async () => {
     const big = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#123456' } })
       .png({ compressionLevel: 0 })

@@ -105,7 +105,7 @@ describe('AI calls', () => {
     const { token } = await user();
     const oldPath = await savePath(token);
     const on = (origin: string, image: string) => image.replace(new URL(image).origin, origin);
-    const draw = (preset: Record<string, unknown>) => call(server.app, '/ApiAuth/AI/Cartoon', { old_path: oldPath, category: 'AI作画', ...preset }, token);
+    const draw = (preset: object) => call(server.app, '/ApiAuth/AI/Cartoon', { old_path: oldPath, category: 'AI作画', ...preset }, token);
     expect((await draw({ ...presets[29], image: on('http://192.168.1.20:8080', presets[29].image) })).code).toBe(200);
     expect((await draw({ ...presets[29], image: on('http://localhost:5173', presets[29].image) })).code).toBe(200);
     // still the preset's own picture, and nothing but the plain address
@@ -118,7 +118,7 @@ describe('AI calls', () => {
     server = await startTestServer({ aiSampleHost: 'https://samples.example/ai' });
     const { token } = await user();
     const oldPath = await savePath(token);
-    const draw = (preset: Record<string, unknown>) => call(server.app, '/ApiAuth/AI/Cartoon', { old_path: oldPath, category: 'AI作画', ...preset }, token);
+    const draw = (preset: object) => call(server.app, '/ApiAuth/AI/Cartoon', { old_path: oldPath, category: 'AI作画', ...preset }, token);
     expect((await draw(buildDrawPresets('https://samples.example/ai')[3])).code).toBe(200);
     expect((await draw(presets[3])).code).toBe(400);
   });

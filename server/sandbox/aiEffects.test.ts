@@ -101,6 +101,15 @@ describe('AI effects', () => {
     let chroma = 0;
     for (let i = 0; i < px.length; i += 3) chroma += Math.max(px[i], px[i + 1], px[i + 2]) - Math.min(px[i], px[i + 1], px[i + 2]);
     expect(chroma / (px.length / 3)).toBeGreaterThan(15);
+    // not one tint over everything: a warm face under a cool sky
+    const at = async (left: number, top: number) => {
+      const p = await sharp(out.data).extract({ left, top, width: 12, height: 12 }).resize(1, 1).removeAlpha().raw().toBuffer();
+      return { r: p[0], b: p[2] };
+    };
+    const face = await at(74, 84);
+    const sky = await at(4, 4);
+    expect(face.r).toBeGreaterThan(face.b + 30);
+    expect(sky.b).toBeGreaterThan(sky.r + 30);
   });
 
   it('merges the second face into the first picture', async () => {

@@ -253,8 +253,9 @@ function gradientTable(stops: Stops): Uint8Array {
 // Colour guesses for a black-and-white portrait: skin in the face, sky above, foliage and
 // earth below; each is a gradient over the grey value so light and shade stay where they were.
 const SKIN: Stops = [[0, [40, 20, 16]], [0.35, [128, 74, 54]], [0.65, [214, 156, 124]], [0.85, [244, 206, 178]], [1, [255, 244, 232]]];
-const SKY: Stops = [[0, [16, 26, 48]], [0.35, [52, 92, 140]], [0.7, [136, 180, 222]], [1, [240, 248, 255]]];
-const GROUND: Stops = [[0, [22, 30, 18]], [0.35, [62, 88, 52]], [0.65, [150, 150, 96]], [0.85, [214, 204, 160]], [1, [252, 248, 236]]];
+// The darkest greys are hair or shadow whatever the region, so every gradient starts dark brown.
+const SKY: Stops = [[0, [24, 16, 12]], [0.28, [66, 52, 46]], [0.45, [74, 112, 156]], [0.72, [140, 184, 226]], [1, [240, 248, 255]]];
+const GROUND: Stops = [[0, [24, 16, 12]], [0.28, [58, 56, 36]], [0.45, [66, 96, 56]], [0.68, [150, 152, 98]], [0.86, [214, 204, 160]], [1, [252, 248, 236]]];
 
 /** Gives a greyscale picture plausible colours: skin in the face ellipse, sky to ground around it. */
 async function recolor(r: Raw): Promise<Raw> {
@@ -262,8 +263,10 @@ async function recolor(r: Raw): Promise<Raw> {
   const sky = gradientTable(SKY);
   const ground = gradientTable(GROUND);
   const f = faceBox(r);
-  const rx = f.w * 0.5;
-  const ry = f.h * 0.5;
+  const rx = f.w * 0.4;
+  const ry = f.h * 0.42;
+  const neckHalf = f.w * 0.13;
+  const neckEnd = f.cy + f.h * 0.62;
   const out = Buffer.allocUnsafe(r.data.length);
   for (let y = 0; y < r.height; y++) {
     const down = Math.min(1, Math.max(0, y / r.height - 0.15) / 0.7);
@@ -273,8 +276,10 @@ async function recolor(r: Raw): Promise<Raw> {
       const v = ((r.data[i] * 77 + r.data[i + 1] * 150 + r.data[i + 2] * 29) >> 8) * 3;
       const dx = (x - f.cx) / rx;
       const d = dx * dx + dy * dy;
-      // full skin inside, fading to the scenery over the ellipse's rim
-      const w = d < 0.7 ? 1 : d > 1.1 ? 0 : (1.1 - d) / 0.4;
+      // full skin in the face and the neck below it, fading to the scenery over a narrow rim
+      const face = d < 0.85 ? 1 : d > 1 ? 0 : (1 - d) / 0.15;
+      const neck = y > f.cy && y < neckEnd ? Math.min(1, Math.max(0, (neckHalf - Math.abs(x - f.cx)) / (neckHalf * 0.2))) : 0;
+      const w = Math.max(face, neck);
       for (let c = 0; c < 3; c++) {
         const scene = sky[v + c] * (1 - down) + ground[v + c] * down;
         out[i + c] = skin[v + c] * w + scene * (1 - w);
@@ -288,6 +293,23 @@ async function cartoonBase(r: Raw, levels: number, saturation: number): Promise<
   const smooth = await strokes(r, 5);
   const flat = mapChannels(await step(smooth, (s) => adjust(s, { saturation })), posterizeLut(levels));
   return multiply(flat, await outlines(r, 1.6));
+}
+
+/** Fine diagonal pencil strokes over the whole picture, darkening every few pixels a little. */
+function hatching(r: Raw): Raw {
+  const gap = Math.max(4, Math.round(Math.min(r.width, r.height) / 120));
+  const width = Math.max(1, Math.round(gap / 4));
+  const out = Buffer.from(r.data);
+  for (let y = 0; y < r.height; y++) {
+    for (let x = 0; x < r.width; x++) {
+      if ((x + y + gap * 1000) % gap >= width) continue;
+      const i = (y * r.width + x) * 3;
+      out[i] = r.data[i] * 0.86;
+      out[i + 1] = r.data[i + 1] * 0.86;
+      out[i + 2] = r.data[i + 2] * 0.86;
+    }
+  }
+  return { ...r, data: out };
 }
 
 async function pencilSketch(r: Raw): Promise<Raw> {
@@ -311,9 +333,10 @@ async function style(r: Raw, value: StyleValue): Promise<Raw> {
     case 'pencil':
       return pencilSketch(r);
     case 'color_pencil': {
+      // pale, saturated colour laid over the pencil lines, with the hatching of the strokes
       const sketch = await pencilSketch(r);
-      const tint = await step(r, (s) => adjust(s, { saturation: 0.8, brightness: 1.15 }));
-      return multiply(tint, sketch);
+      const tint = await step(r, (s) => adjust(s.blur(1.2), { saturation: 1.5 }).linear(0.5, 128));
+      return hatching(await multiply(tint, sketch));
     }
     case 'warm':
       return oilPainting(r, [[1.15, 0.1, 0], [0.05, 1.0, 0.05], [0, 0.1, 0.8]], 15, 1.7);
@@ -378,22 +401,108 @@ async function merge(first: Raw, second: Raw): Promise<Raw> {
 const FEMININE: Matrix3 = [[1.08, 0.06, 0.02], [0.02, 0.96, 0.04], [0.04, 0.04, 1.0]];
 const MASCULINE: Matrix3 = [[0.94, 0.04, 0.02], [0.02, 0.98, 0.04], [0.02, 0.06, 1.08]];
 
-/** Age look: young is bright, smooth and saturated; old is sepia, grey and sharp. `age` 0..1. */
+/** Lines of age on the assumed face, darker the older; `age` 0..1, none below a third. */
+function wrinklesSvg(r: Raw, age: number): string {
+  const a = Math.max(0, (age - 0.35) / 0.65);
+  if (a === 0) return '';
+  const f = faceBox(r);
+  const X = (t: number) => f.cx + f.w * t;
+  const Y = (t: number) => f.cy + f.h * t;
+  const line = (d: string, width: number) =>
+    `<path d="${d}" stroke="#4a2e22" stroke-opacity="${(0.12 + 0.3 * a).toFixed(3)}" stroke-width="${Math.max(1, f.w * width)}" fill="none" stroke-linecap="round"/>`;
+  const forehead = [-0.3, -0.255, -0.21].map((t) => line(`M${X(-0.16)} ${Y(t)} Q${X(0)} ${Y(t - 0.02)} ${X(0.16)} ${Y(t)}`, 0.006)).join('');
+  const crowsFeet = [-1, 1]
+    .flatMap((side) => [-0.03, 0, 0.03].map((t) => line(`M${X(side * 0.22)} ${Y(-0.05)} L${X(side * 0.27)} ${Y(-0.05 + t)}`, 0.005)))
+    .join('');
+  const folds = [-1, 1].map((side) => line(`M${X(side * 0.07)} ${Y(0.08)} Q${X(side * 0.16)} ${Y(0.16)} ${X(side * 0.15)} ${Y(0.27)}`, 0.008)).join('');
+  const bags = [-1, 1].map((side) => line(`M${X(side * 0.08)} ${Y(0.0)} Q${X(side * 0.13)} ${Y(0.03)} ${X(side * 0.19)} ${Y(0.0)}`, 0.005)).join('');
+  return svgFrame(r, `<defs><filter id="s"><feGaussianBlur stdDeviation="${Math.max(0.5, f.w * 0.002)}"/></filter></defs><g filter="url(#s)">${forehead}${crowsFeet}${folds}${bags}</g>`);
+}
+
+/** Turns dark hair around and above the assumed face grey; `amount` 0..1. */
+function greyHair(r: Raw, amount: number): Raw {
+  if (amount <= 0) return r;
+  const f = faceBox(r);
+  const out = Buffer.from(r.data);
+  // hair reaches down to about the shoulders; clothes below stay as they are
+  const lowest = Math.min(r.height, Math.round(f.cy + f.h * 0.45));
+  for (let y = 0; y < lowest; y++) {
+    const dy = (y - f.cy) / (f.h * 0.95);
+    const fy = (y - f.cy) / (f.h * 0.42);
+    const fade = Math.min(1, (lowest - y) / (f.h * 0.1));
+    for (let x = 0; x < r.width; x++) {
+      const dx = (x - f.cx) / (f.w * 0.9);
+      const d = dx * dx + dy * dy;
+      if (d >= 1) continue;
+      const fx = (x - f.cx) / (f.w * 0.36);
+      // the face itself keeps its eyes and brows, only its top edge (the hairline) greys
+      if (fx * fx + fy * fy < 1 && y > f.cy - f.h * 0.28) continue;
+      const i = (y * r.width + x) * 3;
+      const l = (r.data[i] * 77 + r.data[i + 1] * 150 + r.data[i + 2] * 29) >> 8;
+      if (l > 110) continue;
+      const grey = 120 + l * 0.9;
+      const w = amount * fade * Math.min(1, (1 - d) / 0.15) * (1 - l / 110) ** 0.5;
+      for (let c = 0; c < 3; c++) out[i + c] = r.data[i + c] * (1 - w) + grey * w;
+    }
+  }
+  return { ...r, data: out };
+}
+
+/** Blush on the cheeks and colour on the lips of the assumed face; `amount` 0..1. */
+function makeupSvg(r: Raw, amount: number): string {
+  const f = faceBox(r);
+  const blur = Math.max(1, f.w * 0.03);
+  const cheeks = [-1, 1]
+    .map((side) => `<ellipse cx="${f.cx + side * f.w * 0.22}" cy="${f.cy + f.h * 0.11}" rx="${f.w * 0.09}" ry="${f.h * 0.045}" fill="#ff5c7a" fill-opacity="${(0.32 * amount).toFixed(3)}"/>`)
+    .join('');
+  const lips = `<ellipse cx="${f.cx}" cy="${f.cy + f.h * 0.22}" rx="${f.w * 0.12}" ry="${f.h * 0.035}" fill="#d0204a" fill-opacity="${(0.38 * amount).toFixed(3)}"/>`;
+  return svgFrame(r, `<defs><filter id="m"><feGaussianBlur stdDeviation="${blur}"/></filter></defs><g filter="url(#m)">${cheeks}${lips}</g>`);
+}
+
+/** A shadow of stubble over the jaw and upper lip of the assumed face; `amount` 0..1. */
+function stubbleSvg(r: Raw, amount: number): string {
+  const f = faceBox(r);
+  const X = (t: number) => f.cx + f.w * t;
+  const Y = (t: number) => f.cy + f.h * t;
+  const jaw =
+    `M${X(-0.34)} ${Y(0.05)} Q${X(-0.32)} ${Y(0.36)} ${X(0)} ${Y(0.37)} Q${X(0.32)} ${Y(0.36)} ${X(0.34)} ${Y(0.05)} ` +
+    `Q${X(0.26)} ${Y(0.22)} ${X(0.12)} ${Y(0.17)} Q${X(0)} ${Y(0.15)} ${X(-0.12)} ${Y(0.17)} Q${X(-0.26)} ${Y(0.22)} ${X(-0.34)} ${Y(0.05)} Z`;
+  const lip = `M${X(-0.12)} ${Y(0.17)} Q${X(0)} ${Y(0.14)} ${X(0.12)} ${Y(0.17)} Q${X(0)} ${Y(0.2)} ${X(-0.12)} ${Y(0.17)} Z`;
+  const grain = Math.max(0.2, 60 / f.w);
+  return svgFrame(
+    r,
+    `<defs><filter id="g" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="${grain.toFixed(3)}" numOctaves="1" seed="5"/>` +
+      `<feColorMatrix type="matrix" values="0 0 0 0 0.2  0 0 0 0 0.14  0 0 0 0 0.1  0 0 0 1.6 -0.45"/><feComposite in2="SourceGraphic" operator="in"/><feGaussianBlur stdDeviation="${Math.max(0.6, f.w * 0.004)}"/></filter></defs>` +
+      `<g filter="url(#g)" opacity="${Math.min(1, 0.75 * amount).toFixed(3)}"><path d="${jaw}" fill="#000"/><path d="${lip}" fill="#000"/></g>`,
+  );
+}
+
+/** Age look: young is bright, smooth and saturated; old is sepia, grey haired, lined and sharp. `age` 0..1. */
 async function ageLook(r: Raw, age: number): Promise<Raw> {
   const smoothing = (1 - age) * 1.6 + 0.3;
-  return step(r, (s) =>
+  const toned = await step(greyHair(r, Math.max(0, (age - 0.45) / 0.55)), (s) =>
     crisp(
       adjust(s.blur(smoothing), { cast: sepiaMatrix(age * 0.75), saturation: 1.35 - age * 0.95, brightness: 1.1 - age * 0.18 }),
       0.2 + age * 1.2,
     ).linear(1 + age * 0.2, -age * 20),
   );
+  const lines = wrinklesSvg(toned, age);
+  // a child's face flushes a little
+  const young = age < 0.25 ? makeupSvg(toned, 0.5 * (1 - age / 0.25)) : '';
+  const overlays = [lines, young].filter((svg) => svg !== '');
+  let out = toned;
+  for (const svg of overlays) out = await overlaySvg(out, svg);
+  return out;
 }
 
-/** Gender look; `strength` scales how far the tint and the softening or sharpening go. */
+/** Gender look; `strength` scales how far the tint, the make-up or stubble and the softening or sharpening go. */
 async function genderLook(r: Raw, feminine: boolean, strength = 1): Promise<Raw> {
-  return feminine
-    ? step(r, (s) => adjust(s.blur(0.3 + 0.8 * strength), { cast: toward(FEMININE, strength), brightness: 1 + 0.06 * strength, saturation: 1 + 0.15 * strength }))
-    : step(r, (s) => crisp(adjust(s, { cast: toward(MASCULINE, strength) }).linear(1 + 0.2 * strength, -18 * strength), 0.4 + 0.5 * strength));
+  if (feminine) {
+    const soft = await step(r, (s) => adjust(s.blur(0.3 + 0.8 * strength), { cast: toward(FEMININE, strength), brightness: 1 + 0.06 * strength, saturation: 1 + 0.15 * strength }));
+    return overlaySvg(soft, makeupSvg(soft, Math.min(1, strength)));
+  }
+  const hard = await step(r, (s) => crisp(adjust(s, { cast: toward(MASCULINE, strength) }).linear(1 + 0.2 * strength, -18 * strength), 0.4 + 0.5 * strength));
+  return overlaySvg(hard, stubbleSvg(hard, strength));
 }
 
 async function editAttr(r: Raw, action: ActionType, target: number): Promise<Raw> {

@@ -22,15 +22,16 @@ describe('how rows read their content', () => {
   });
 
   it.each([
-    ['https://cdn.example/c.jpg', 'https://cdn.example/c.jpg'],
-    ['/uploads/c.jpg', '/uploads/c.jpg'],
-    ['blob:http://127.0.0.1/1234', ''],
-    ['file:///storage/emulated/0/c.jpg', ''],
-    ['//evil/c.jpg', ''],
-    ['/static/images/video-placeholder.png', ''],
-    ['', ''],
-  ])('a cover %s is shown as %s', (poster, shown) => {
-    expect(loadableCover(poster)).toBe(shown);
+    ['https://cdn.example/c.jpg', 'https://cdn.example/c.jpg', 'https://cdn.example/c.jpg'],
+    ['/uploads/c.jpg', '/uploads/c.jpg', '/uploads/c.jpg'],
+    ['blob:http://127.0.0.1/1234', '', 'blob:http://127.0.0.1/1234'],
+    ['file:///storage/emulated/0/c.jpg', '', ''],
+    ['//evil/c.jpg', '', ''],
+    ['/static/images/video-placeholder.png', '', ''],
+    ['', '', ''],
+  ])('a cover %s is shown to the receiver as %j, to the sender as %j', (poster, toReceiver, toSender) => {
+    expect(loadableCover(poster)).toBe(toReceiver);
+    expect(loadableCover(poster, true)).toBe(toSender);
   });
 
   it('treats unparsable media text as an empty list and keeps only entries with an address', () => {

@@ -37,12 +37,14 @@ export function videoSource(content: unknown, cross: unknown): string {
 
 /**
  * A cover the viewer can load: an address on the web or on this server. The sender's cover is a
- * file on the sender's phone, which another phone cannot open.
+ * file on the sender's phone, which another phone cannot open; on the sender's own rows a picture
+ * of this browser (an object URL) is tried too, and the placeholder takes over if it is gone.
  */
-export function loadableCover(poster: unknown): string {
+export function loadableCover(poster: unknown, ownRow = false): string {
   if (typeof poster !== 'string' || poster === '' || poster === NAMED_PLACEHOLDER || poster === VIDEO_PLACEHOLDER) return '';
   if (/^https?:\/\//i.test(poster)) return poster;
   if (poster.startsWith('/') && !poster.startsWith('//')) return poster;
+  if (ownRow && /^blob:https?:\/\//i.test(poster)) return poster;
   return '';
 }
 

@@ -73,4 +73,33 @@ describe('the messages tab', () => {
     expect(JSON.parse(JSON.parse(platform.storage.get('pinnedRooms') ?? '""') as string)).toEqual([2]);
     expect(tabBadges[2]).toBeUndefined();
   });
+
+  it('hears answered friend requests only while shown, and puts the count back when clearing it fails', async () => {
+    resetPlatform();
+    const server = fakeServer({
+      '/ApiAuth/Msg/List': () => ({ code: 200, msg: '', data: { count: 1, list: [room(5, 4)] } }),
+      '/ApiAuth/InteractionNotification/UnreadCount': () => ({ code: 200, msg: '', data: { count: 1 } }),
+      '/ApiAuth/Msg/ClearUnread': () => networkFailure(),
+    });
+    mounted = await mountPage(MsgList, { route: ROUTE });
+    const counts = () => server.callsTo('/ApiAuth/InteractionNotification/UnreadCount').length;
+    const heard = async (): Promise<boolean> => {
+      const before = counts();
+      emit('refreshFriendWaitCount');
+      await mounted?.flush();
+      return counts() > before;
+    };
+    expect(await heard()).toBe(true);
+    await mounted.hide();
+    expect(await heard()).toBe(false);
+    await mounted.show();
+    expect(await heard()).toBe(true);
+    expect(tabBadges[2]).toBe('5');
+
+    await mounted.wrapper.find('[data-room="5"]').trigger('click');
+    await mounted.flush();
+    expect(await heard()).toBe(false);
+    expect(currentPage()?.route).toBe('pages/chat_room/chat_room');
+    expect(tabBadges[2]).toBe('5');
+  });
 });
