@@ -367,3 +367,20 @@ export async function mountPage(component: Component, opts: MountOptions = {}): 
 }
 
 export type { Query };
+
+/** A promise settled from outside: lets a test hold an answer back and release it later. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(err: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

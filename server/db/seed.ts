@@ -91,32 +91,62 @@ export async function seedUsers(ctx: SeedContext, passwordHash: string): Promise
   }
 }
 
+interface DemoPost {
+  author: SeedContext['users'][number];
+  pictures: number;
+  /** Seed of the first generated picture, and its size. */
+  photoSeed: number;
+  photoSize?: [number, number];
+  title: string;
+  classification: string;
+  city: string;
+  numLike: number;
+  numShare: number;
+  at: number;
+}
+
+/** One feed post by a demo user, with generated pictures stored as that user's uploads. */
+async function insertDemoPost(ctx: SeedContext, post: DemoPost): Promise<void> {
+  const [width, height] = post.photoSize ?? [640, 480];
+  const media: MediaItem[] = [];
+  for (let k = 0; k < post.pictures; k++) {
+    const photo = await demoPhoto(post.photoSeed + k, width, height);
+    const { url } = await storeBuffer(ctx.db, ctx.settings, photo, post.author.id, ['picture']);
+    media.push({ url, status: 'success', message: '' });
+  }
+  await ctx.db
+    .insertInto('arts')
+    .values({
+      user_id: post.author.id,
+      section: '动态',
+      category: post.pictures > 0 ? '图文' : '文本',
+      title: post.title,
+      content: post.pictures > 0 ? JSON.stringify(media) : '',
+      classification: post.classification,
+      city: post.city,
+      num_like: post.numLike,
+      num_comment: 0,
+      num_share: post.numShare,
+      created_at: post.at,
+      updated_at: post.at,
+    })
+    .execute();
+}
+
 export async function seedPosts(ctx: SeedContext, count = 30): Promise<void> {
   for (let i = 0; i < count; i++) {
     const author = ctx.users[i % ctx.users.length];
-    const pictures = i % 5 === 4 ? 0 : (i % 3) + 1;
-    const media: MediaItem[] = [];
-    for (let k = 0; k < pictures; k++) {
-      const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(200 + i * 3 + k), author.id, ['picture']);
-      media.push({ url, status: 'success', message: '' });
-    }
-    const at = ctx.now - (i * 7 + 1) * HOUR;
-    await ctx.db
-      .insertInto('arts')
-      .values({
-        user_id: author.id,
-        section: '动态',
-        category: pictures > 0 ? '图文' : '文本',
-        title: POST_TEXTS[i % POST_TEXTS.length],
-        content: pictures > 0 ? JSON.stringify(media) : '',
-        classification: CLASSIFICATIONS[i % CLASSIFICATIONS.length],
-        city: author.city,
-        num_like: (i * 7) % 23,
-        num_share: i % 4,
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
+    await insertDemoPost(ctx, {
+      author,
+      pictures: i % 5 === 4 ? 0 : (i % 3) + 1,
+      photoSeed: 200 + i * 3,
+      title: POST_TEXTS[i % POST_TEXTS.length],
+      classification: CLASSIFICATIONS[i % CLASSIFICATIONS.length],
+      city: author.city,
+      numLike: (i * 7) % 23,
+      numShare: i % 4,
+      at: ctx.now - (i * 7 + 1) * HOUR,
+    });
   }
 }
 
@@ -136,32 +166,19 @@ export async function seedCityPosts(ctx: SeedContext, perCity = 12): Promise<voi
   for (const city of cities) {
     const authors = ctx.users.filter((u) => u.city === city);
     for (let i = 0; i < perCity; i++, n++) {
-      const author = authors[i % authors.length];
-      // A few posts carry pictures, one of them more than the grid shows.
-      const pictures = i === 0 ? 11 : i % 4 === 1 ? 1 : 0;
-      const media: MediaItem[] = [];
-      for (let k = 0; k < pictures; k++) {
-        const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(500 + n * 13 + k, 320, 240), author.id, ['picture']);
-        media.push({ url, status: 'success', message: '' });
-      }
-      const at = ctx.now - (n * 3 + 2) * HOUR;
-      await ctx.db
-        .insertInto('arts')
-        .values({
-          user_id: author.id,
-          section: '动态',
-          category: pictures > 0 ? '图文' : '文本',
-          title: CITY_POST_TEXTS[n % CITY_POST_TEXTS.length],
-          content: pictures > 0 ? JSON.stringify(media) : '',
-          classification: CLASSIFICATIONS[(n * 3) % CLASSIFICATIONS.length],
-          city,
-          num_like: (n * 5) % 17,
-          num_comment: 0,
-          num_share: n % 3,
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
+      await insertDemoPost(ctx, {
+        author: authors[i % authors.length],
+        // A few posts carry pictures, one of them more than the grid shows.
+        pictures: i === 0 ? 11 : i % 4 === 1 ? 1 : 0,
+        photoSeed: 500 + n * 13,
+        photoSize: [320, 240],
+        title: CITY_POST_TEXTS[n % CITY_POST_TEXTS.length],
+        classification: CLASSIFICATIONS[(n * 3) % CLASSIFICATIONS.length],
+        city,
+        numLike: (n * 5) % 17,
+        numShare: n % 3,
+        at: ctx.now - (n * 3 + 2) * HOUR,
+      });
     }
   }
 }

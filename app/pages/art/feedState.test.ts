@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Art, Envelope, FeedFilter, Paged } from '@/api/records';
 import { createFeed, type FeedDeps, type PageQuery } from './feedState';
+import { deferred } from '@/platform/testing';
 
 function post(id: number, extra: Partial<Art> = {}): Art {
   return {
@@ -68,11 +69,6 @@ const transportFailure = () => async () => {
   throw new Error('network down');
 };
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const ids = (list: Array<{ ID: number }>) => list.map((p) => p.ID);
 

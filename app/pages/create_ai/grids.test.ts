@@ -3,21 +3,8 @@ import type { AiRequestBody, AiResult, Envelope } from '@/api/records';
 import { buildDrawPresets } from './drawPresets';
 import { createGeneration, initialState, type GenerationDeps, type GridIndex, type PickedPicture, type UploadAnswer } from './grids';
 import { initialOptions } from './requestBody';
+import { type Deferred, deferred } from '@/platform/testing';
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const picture = (name = 'a.jpg', size = 1000): PickedPicture => ({ path: `blob:${name}`, file: new Blob(['x']), name, size });
 const accepted = (n: number): UploadAnswer => ({

@@ -1,20 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope, PostPublishBody, UploadPair } from '@/api/records';
 import { createComposer, type ComposerDeps, type LocalFile } from './publishState';
+import { deferred } from '@/platform/testing';
 
 function file(path: string): LocalFile {
   return { path, file: new Blob(['x']) };
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (err: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Uploads wait until the test settles them, by local path. */
 function setup(overrides: Partial<ComposerDeps> = {}) {

@@ -1,18 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DraftRecord, Envelope, Paged } from '@/api/records';
 import { createDraftList, initialDraftList, toDraftRow, type DraftListDeps } from './draftList';
+import { deferred } from '@/platform/testing';
 
 type PageAnswer = Envelope<Paged<DraftRecord>> | undefined;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const draft = (ID: number, extra: Partial<DraftRecord> = {}): DraftRecord => ({
   ID,
