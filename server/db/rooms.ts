@@ -130,8 +130,6 @@ export async function listRooms(db: Db, userId: number, offset: number, size: nu
     .selectFrom('room_members as m')
     .innerJoin('rooms as r', 'r.id', 'm.room_id')
     .where('m.user_id', '=', userId)
-    // A room only opened, never written in, is no conversation yet (on either side).
-    .where((eb) => eb.exists(eb.selectFrom('messages as x').select('x.id').whereRef('x.room_id', '=', 'm.room_id')))
     // A room the member deleted shows again once a newer message arrives.
     .where((eb) => eb.or([eb('m.deleted_at', 'is', null), eb('r.updated_at', '>', eb.ref('m.deleted_at'))]));
   const total = await visible.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

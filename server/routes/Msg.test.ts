@@ -187,9 +187,6 @@ describe('messages', () => {
       const list = (await call(server.app, '/ApiAuth/Msg/List', { page: 1, size: 10 }, p.token)).data as { list: Array<{ room_id: number; unread: number; content_new: string }> };
       return list.list.find((r) => r.room_id === roomId);
     };
-    // Opened but never written in: listed on neither side.
-    expect(await unreadOf(a)).toBeUndefined();
-    expect(await unreadOf(b)).toBeUndefined();
     await send(a, roomId, 'one');
     await send(a, roomId, 'two');
     expect(await unreadOf(b)).toMatchObject({ unread: 2, content_new: 'two' });

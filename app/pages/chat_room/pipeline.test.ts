@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, Msg, MsgHistory, SendLimit, User } from '@/api/records';
 import { ChatPipeline, LIMIT_TEXT, type ChatRow } from './pipeline';
+import { deferred } from '@/platform/testing';
 
 const VIEWER = { ID: 1, uid: 'u1', name: '我', face: '' } as User;
 const OTHER = 2;
@@ -13,15 +14,6 @@ function frame(value: unknown): string {
   return JSON.stringify(value);
 }
 
-function deferred<T>(): { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void } {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A server whose history is a list of messages, newest first, served in pages. */
 function makeRoom(opts: { stored?: Msg[] } = {}) {
