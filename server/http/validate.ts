@@ -95,7 +95,7 @@ export function withDefault<T>(reader: Reader<T>, fallback: T): Reader<T> {
   return (value, key) => (value === undefined ? fallback : reader(value, key));
 }
 
-/** Reads every field of the spec from the body; the result is typed by the readers. */
+/** Reads every described field from the body; the result is typed by the readers. */
 export function fields<S extends Record<string, Reader<unknown>>>(body: Body, spec: S): { [K in keyof S]: ReturnType<S[K]> } {
   const out: Record<string, unknown> = {};
   for (const [key, reader] of Object.entries(spec)) {
