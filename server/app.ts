@@ -7,7 +7,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { fail } from './http/envelope.ts';
-import { installErrorHandler, installJsonParser } from './http/errors.ts';
+import { answerFrameworkError, installErrorHandler, installJsonParser } from './http/errors.ts';
 import { registerUnimplemented } from './http/route.ts';
 import { registerFileRoutes } from './media/serve.ts';
 import { registerUploadRoutes } from './media/uploadRoutes.ts';
@@ -36,6 +36,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    frameworkErrors: answerFrameworkError,
     // Request lines would carry socket URLs and tokens; errors are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
     logger: {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, HttpError } from './envelope.ts';
 
 // Keys that could reach an object's prototype when a body is merged somewhere later.
@@ -43,4 +43,17 @@ export function installErrorHandler(app: FastifyInstance): void {
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'request failed');
     return reply.code(200).send(fail(500, '服务器内部错误'));
   });
+}
+
+/**
+ * Requests the router cannot even read (a malformed percent-escape in the path, an over-long
+ * path segment): an envelope under "/api", plain text elsewhere. Neither echoes the path,
+ * which may hold a socket token.
+ */
+export function answerFrameworkError(_err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  if (req.url === '/api' || req.url.startsWith('/api/')) {
+    void reply.code(200).send(fail(400, '请求地址无效'));
+    return;
+  }
+  void reply.code(400).type('text/plain; charset=utf-8').send('bad request');
 }
