@@ -36,6 +36,20 @@ test('sign in by SMS code: a new number registers on the way and lands on "我�
   expect(JSON.parse(stored ?? '""')).toMatch(/^[A-Za-z0-9_-]{20,}$/);
 });
 
+test('a tap on a button of the sign-in form right after typing is not lost to the field’s own check', async ({ page }) => {
+  await page.goto('/#/pages/login/login');
+  // Leaving the number field empty shows its message; the code button below must still take the tap.
+  await page.getByPlaceholder('请输入手机号').tap();
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(toast(page)).toHaveText('手机号必填');
+
+  await page.getByPlaceholder('请输入手机号').fill(uniquePhone());
+  await page.getByPlaceholder('请输入验证码').fill('123');
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await expect(toast(page)).toHaveText('校验失败');
+  await expect(page.locator('.login .van-field__error-message')).toHaveText('请填写4位验证码');
+});
+
 test('without a token a guarded push lands on the sign-in page; open pages and the first page stay reachable', async ({ page }) => {
   await page.goto('/#/pages/secret/secret');
   await expect(top(page)).toHaveAttribute('data-route', 'pages/secret/secret');

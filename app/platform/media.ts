@@ -1,5 +1,6 @@
 // Picking pictures and videos, picture and video information, full-screen picture preview.
 import { showImagePreview } from 'vant';
+import { addBackConsumer } from './router';
 
 export interface PickedFile {
   /** An object URL of the file, usable as a src in this document. */
@@ -62,11 +63,30 @@ export async function chooseVideo(opts: { sourceType?: SourceType[] } = {}): Pro
   return picked(file);
 }
 
-/** Full-screen preview of pictures, starting at `current` (an index or one of the URLs). */
+let releasePreviewBack: (() => void) | null = null;
+
+/**
+ * Full-screen preview of pictures, starting at `current` (an index or one of the URLs). The back
+ * key closes it and leaves the page where it is.
+ */
 export function previewImage(opts: { urls: string[]; current?: string | number }): void {
   if (!opts.urls.length) return;
   const at = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''));
-  showImagePreview({ images: opts.urls, startPosition: Math.min(Math.max(0, at), opts.urls.length - 1), closeOnPopstate: true });
+  releasePreviewBack?.();
+  const release = addBackConsumer(() => {
+    preview?.close();
+    return true;
+  });
+  releasePreviewBack = release;
+  const preview = showImagePreview({
+    images: opts.urls,
+    startPosition: Math.min(Math.max(0, at), opts.urls.length - 1),
+    closeOnPopstate: false,
+    onClose: () => {
+      release();
+      if (releasePreviewBack === release) releasePreviewBack = null;
+    },
+  });
 }
 
 function srcOf(source: PickedFile | Blob | string): { src: string; revoke: boolean } {

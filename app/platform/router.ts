@@ -327,6 +327,30 @@ export function systemBack(): Promise<NavResult> {
   return back(1);
 }
 
+// Full-screen views of the platform (the picture preview) take the back key for themselves while
+// they are open, as a phone's own viewers do: the key closes them and the page stays.
+const backConsumers: Array<() => boolean> = [];
+
+/** While registered, the back key goes to `consume` first (the newest first); true means it was taken. */
+export function addBackConsumer(consume: () => boolean): () => void {
+  backConsumers.push(consume);
+  return () => {
+    const at = backConsumers.indexOf(consume);
+    if (at >= 0) backConsumers.splice(at, 1);
+  };
+}
+
+function backConsumed(): boolean {
+  for (const consume of [...backConsumers].reverse()) {
+    try {
+      if (consume()) return true;
+    } catch (err) {
+      log.error('返回键处理出错:', err, ' at platform/router.ts');
+    }
+  }
+  return false;
+}
+
 // ---------------------------------------------------------------- foreground and background
 
 export function setAppVisible(visible: boolean): void {
@@ -397,6 +421,10 @@ function onPopState(event: PopStateEvent): void {
     // The back button. Going back re-arms the entry above (syncLocation); leaving the app does not,
     // so that a second press leaves the site.
     level = mark;
+    if (backConsumed()) {
+      syncLocation();
+      return;
+    }
     void systemBack().then(() => {
       if (level !== 0 || !topPage()) return;
       try {
@@ -454,6 +482,7 @@ export function resetRouter(): void {
   stackState.appVisible = true;
   interceptors.push.splice(0);
   interceptors.replace.splice(0);
+  backConsumers.splice(0);
   queue = Promise.resolve();
   if (listening && hasWindow()) window.removeEventListener('popstate', onPopState);
   listening = false;
