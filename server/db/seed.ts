@@ -1,7 +1,7 @@
 // Demo data for the first run: users in several cities, feed posts with pictures, boards with
 // articles, notices and coin packages. Runs once per database (a kv marker), in one transaction.
 // Each part is its own function so later features can add theirs beside it.
-import type { MediaItem } from '../../app/api/records.ts';
+import type { MediaItem, User } from '../../app/api/records.ts';
 import { hashPassword, randomId } from '../crypto.ts';
 import { storeBuffer } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
@@ -22,19 +22,8 @@ export interface SeedContext {
   users: UserRow[];
 }
 
-interface DemoUser {
-  name: string;
-  sex: 0 | 1 | 2;
-  age: number;
-  job: string;
-  school: string;
-  hobby: string;
-  sign: string;
-  year: string;
-  prov: string;
-  city: string;
-  district: string;
-}
+/** The profile fields a demo user is seeded with, as the wire's `User` names them. */
+type DemoUser = Pick<User, 'name' | 'sex' | 'age' | 'job' | 'school' | 'hobby' | 'sign' | 'year' | 'prov' | 'city' | 'district'>;
 
 export const demoUsers: readonly DemoUser[] = [
   { name: '林小雨', sex: 2, age: 24, job: '设计师', school: '中国美术学院', hobby: '画画、旅行', sign: '把日子过成诗', year: '2018-09', prov: '浙江省', city: '杭州市', district: '西湖区' },
