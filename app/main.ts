@@ -6,6 +6,8 @@ import './styles/global.css';
 import App from './App.vue';
 import player from './components/player.vue';
 import { startApp } from './platform/app';
+import { configureRouter } from './platform/router';
+import { pageTable } from './pages';
 import { emit } from './platform/events';
 
 // Bare-number lengths are px, the kit's own unit; radios impose no size of their own (0): each
@@ -30,6 +32,7 @@ function hideSplashAfterFirstFrame(): void {
   );
 }
 
+configureRouter(pageTable);
 const app = createApp(App);
 app.use(Vant);
 // The global component keeps its lower-case name: pages place it as <player>.

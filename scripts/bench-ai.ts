@@ -1,7 +1,7 @@
 // Server time of each AI feature on a 3-megapixel photo, median of several runs, beside the
 // time sharp needs just to decode and re-encode the same photo: the floor no effect can beat.
 import sharp from 'sharp';
-import { buildDrawPresets } from '../app/pages/create_ai/drawPresets.ts';
+import { buildDrawPresets } from '../app/api/drawPresets.ts';
 import { applyAiEffect, type AiEffect } from '../server/sandbox/aiEffects.ts';
 import { tuneImageWorkers } from '../server/media/imageWorkers.ts';
 

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { Msg, User } from '../app/api/records.ts';
-import type { Clock } from '../app/pages/chat_room/clock.ts';
+import type { Clock } from '../app/lib/clock.ts';
 import { ChatPipeline } from '../app/pages/chat_room/pipeline.ts';
 import { buildApp } from '../server/app.ts';
 import { openDatabase } from '../server/db/connection.ts';

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlayState } from '@/platform/ui';
-import { fakeServer, httpReply, resetPlatform } from '@/platform/testing';
+import { fakeServer, httpReply, resetPlatform } from '@/testing';
 import { baseUrl } from '@/utils/data';
 import UpdateDialog from './UpdateDialog.vue';
 

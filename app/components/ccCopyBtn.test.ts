@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlayState } from '@/platform/ui';
-import { resetPlatform } from '@/platform/testing';
+import { resetPlatform } from '@/testing';
 import CcCopyBtn from './ccCopyBtn.vue';
 
 describe('the copy button', () => {

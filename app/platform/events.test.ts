@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { emit, off, on, once, resetEvents } from './events';
-import { resetPlatform } from './testing';
+import { resetPlatform } from '@/testing';
 
 let logs: ReturnType<typeof resetPlatform>['logs'];
 

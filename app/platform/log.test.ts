@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { log } from './log';
-import { resetPlatform, type LogLine } from './testing';
+import { resetPlatform, type LogLine } from '@/testing';
 
 let logs: LogLine[];
 const token = 'Zk3q8vT0bX2mN5pL7rW9yA1cE4gH6jK8sD0fU2iO4qQ';

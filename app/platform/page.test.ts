@@ -15,7 +15,7 @@ import {
 import PageHost from './PageHost.vue';
 import { configureRouter, push, relaunch, switchTab, type PageDef } from './router';
 import { removeTabBarBadge, setTabBarBadge } from './tabbar';
-import { resetPlatform } from './testing';
+import { resetPlatform } from '@/testing';
 
 let journal: string[] = [];
 

@@ -19,7 +19,7 @@ import {
   systemBack,
   type PageDef,
 } from './router';
-import { resetPlatform } from './testing';
+import { resetPlatform } from '@/testing';
 
 // Every test page records its hooks into one journal, so the order across pages is visible.
 let journal: string[] = [];

@@ -4,7 +4,6 @@
 // The location hash always names the top page, so links and reloads open it; the browser's back
 // button is the system back key.
 import type { Component } from 'vue';
-import { pageTable as defaultTable } from '@/pages';
 import { log } from './log';
 import { quitApp } from './device';
 import {
@@ -37,14 +36,19 @@ export interface PageRef {
 
 type InterceptedKind = 'push' | 'replace';
 
-let table: PageTable = defaultTable;
+// Empty until start-up hands over the app's page table (the platform knows no page of its own).
+let table: PageTable = {
+  pages: [],
+  entry: '',
+  tabBar: { color: '', selectedColor: '', backgroundColor: '', borderColor: '', height: 0, list: [] },
+};
 let byRoute = new Map<string, PageDef>(table.pages.map((p) => [p.route, p]));
 let tabRoutes = new Set(table.tabBar.list.map((t) => t.route));
 const interceptors: Record<InterceptedKind, Interceptor[]> = { push: [], replace: [] };
 let queue: Promise<unknown> = Promise.resolve();
 let hostAttached = false;
 
-/** Uses another page table (tests); the stack is emptied. */
+/** Takes the app's page table (start-up, tests); the stack is emptied. */
 export function configureRouter(next: PageTable): void {
   table = next;
   byRoute = new Map(table.pages.map((p) => [p.route, p]));

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { back, push } from './router';
-import { mountPage, resetPlatform, type MountedPage } from './testing';
+import { mountPage, resetPlatform, type MountedPage } from '@/testing';
 import { hideLoading, overlayState, showActionSheet, showLoading, showModal, showToast } from './ui';
 
 const Page = defineComponent({ render: () => h('div', { class: 'page-under-test' }) });

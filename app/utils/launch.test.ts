@@ -3,7 +3,7 @@ import { getStorage } from '@/platform/storage';
 import { tabBadges } from '@/platform/tabbar';
 import { on } from '@/platform/events';
 import { overlayState } from '@/platform/ui';
-import { fakeServer, networkFailure, resetPlatform, type FakeHandler } from '@/platform/testing';
+import { fakeServer, networkFailure, resetPlatform, type FakeHandler } from '@/testing';
 import { createAppLifecycle } from './launch';
 
 const ok = (data?: unknown) => ({ code: 200, msg: '', data });

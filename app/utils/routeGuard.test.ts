@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { pageTable } from '@/pages';
 import { back, configureRouter, currentPage, getPageStack, push, relaunch, replace, switchTab } from '@/platform/router';
 import { setStorage } from '@/platform/storage';
-import { resetPlatform } from '@/platform/testing';
+import { resetPlatform } from '@/testing';
 import { decideRoute, firstPageUrl, initRouteGuard, isChildModeOn, resetRouteGuardForTests } from './routeGuard';
 
 const LOGIN = '/pages/login/login';

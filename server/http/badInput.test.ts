@@ -10,7 +10,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import type { WebSocket } from 'ws';
 import { catalogue, directCalls } from '../../app/api/catalogue.ts';
 import * as records from '../../app/api/records.ts';
-import * as aiOptions from '../../app/pages/create_ai/aiOptions.ts';
+import * as aiOptions from '../../app/api/aiOptions.ts';
 import { createAiRecord } from '../db/aiRecords.ts';
 import { insertComment, insertReply } from '../db/comments.ts';
 import { storeMessage } from '../db/messages.ts';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AiResult, AiRequestBody, Art, DraftRecord, Paged } from '../../app/api/records.ts';
-import { buildDrawPresets } from '../../app/pages/create_ai/drawPresets.ts';
+import { buildDrawPresets } from '../../app/api/drawPresets.ts';
 import { coinBalance } from '../db/aiCoins.ts';
 import { smsOutboxPath } from '../sandbox/sms.ts';
 import { testSettings } from '../settings.ts';

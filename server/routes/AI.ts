@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AiResult } from '../../app/api/records.ts';
-import { aiFeatures } from '../../app/pages/create_ai/aiOptions.ts';
+import { aiFeatures } from '../../app/api/aiOptions.ts';
 import { chargeCoins, coinBalance, refundCharge } from '../db/aiCoins.ts';
 import { createAiRecord } from '../db/aiRecords.ts';
 import type { Db } from '../db/connection.ts';

@@ -9,8 +9,8 @@ import {
   styleOptions,
   targetRangeOf,
   type AiFeature,
-} from '../../app/pages/create_ai/aiOptions.ts';
-import { buildDrawPresets, findDrawPreset, type DrawPreset } from '../../app/pages/create_ai/drawPresets.ts';
+} from '../../app/api/aiOptions.ts';
+import { buildDrawPresets, findDrawPreset, type DrawPreset } from '../../app/api/drawPresets.ts';
 import { badRequest } from '../http/envelope.ts';
 import { fields, int, oneOf, str, type Body } from '../http/validate.ts';
 import type { AiEffect } from '../sandbox/aiEffects.ts';

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { actionTypes, animeTypes, beardEffects, faceSwapStyles, styleOptions } from '../../app/pages/create_ai/aiOptions.ts';
-import { buildDrawPresets } from '../../app/pages/create_ai/drawPresets.ts';
+import { actionTypes, animeTypes, beardEffects, faceSwapStyles, styleOptions } from '../../app/api/aiOptions.ts';
+import { buildDrawPresets } from '../../app/api/drawPresets.ts';
 import { AiEffectError, applyAiEffect, type AiEffect } from './aiEffects.ts';
 
 const presets = buildDrawPresets('/static/images/ai');

@@ -3,8 +3,8 @@
 // values only pick entries of fixed tables or feed numbers into sharp, never a command line
 // and never raw text into an SVG.
 import sharp, { type Sharp } from 'sharp';
-import type { ActionType, AnimeType, FaceSwapStyle, StyleValue } from '../../app/pages/create_ai/aiOptions.ts';
-import type { DrawPreset } from '../../app/pages/create_ai/drawPresets.ts';
+import type { ActionType, AnimeType, FaceSwapStyle, StyleValue } from '../../app/api/aiOptions.ts';
+import type { DrawPreset } from '../../app/api/drawPresets.ts';
 
 export type AiEffect =
   | { feature: 'recolor' }

@@ -2,7 +2,7 @@
 // own effect applied to one built-in portrait, made on first request and kept in memory.
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { buildDrawPresets, drawPresetCount } from '../../app/pages/create_ai/drawPresets.ts';
+import { buildDrawPresets, drawPresetCount } from '../../app/api/drawPresets.ts';
 import { AI_SAMPLE_PATH } from '../settings.ts';
 import { applyAiEffect } from './aiEffects.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getStorage } from '@/platform/storage';
-import { resetPlatform } from '@/platform/testing';
+import { resetPlatform } from '@/testing';
 import { acceptConsent, consentAtStart, refuseConsent } from './consent';
 
 describe('consent at start', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Art, Envelope, FeedFilter, Paged } from '@/api/records';
 import { createFeed, type FeedDeps, type PageQuery } from './feedState';
-import { deferred } from '@/platform/testing';
+import { deferred } from '@/testing';
 
 function post(id: number, extra: Partial<Art> = {}): Art {
   return {

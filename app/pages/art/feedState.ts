@@ -3,10 +3,10 @@
 // its own filter's cache shows only while that filter is the one shown.
 import { reactive } from 'vue';
 import type { Art, Envelope, FeedFilter, Paged } from '@/api/records';
-import { feedMedia, type FeedMedia } from '@/utils/artMedia';
+import { feedMedia, type FeedPost } from '@/domain/media';
 
 export type FooterStatus = 'more' | 'loading' | 'noMore';
-export type FeedPost = Art & FeedMedia;
+export type { FeedPost };
 export type TabIndex = 0 | 1 | 2;
 
 export const PAGE_SIZE = 10;

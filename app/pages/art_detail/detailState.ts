@@ -14,8 +14,8 @@ import type {
   User,
   UserBriefWithId,
 } from '@/api/records';
-import defaultFace from '@/static/images/face.png';
-import { detailVideoCover, mediaCount } from '@/utils/artMedia';
+import { FACE_PLACEHOLDER as defaultFace } from '@/domain/placeholders';
+import { detailVideoCover, mediaCount } from '@/domain/media';
 import { shareLink, shareText } from '@/utils/shareLink';
 
 export const COMMENT_PAGE_SIZE = 10;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Msg } from '@/api/records';
 import { currentPage } from '@/platform/router';
-import { fakeServer, fakeSockets, mountPage, resetPlatform, type FakeServer, type MountedPage } from '@/platform/testing';
+import { fakeServer, fakeSockets, mountPage, resetPlatform, type FakeServer, type MountedPage } from '@/testing';
 import ChatRoom from './chat_room.vue';
 
 const ROUTE = 'pages/chat_room/chat_room';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, Msg, MsgHistory, SendLimit, User } from '@/api/records';
 import { ChatPipeline, LIMIT_TEXT, type ChatRow } from './pipeline';
-import { deferred } from '@/platform/testing';
+import { deferred } from '@/testing';
 
 const VIEWER = { ID: 1, uid: 'u1', name: '我', face: '' } as User;
 const OTHER = 2;

@@ -3,7 +3,7 @@
 // socket open. Plain TypeScript with its server calls, view hooks and timers injected, so it runs
 // under fake timers and in the benchmark; the page binds it to the view.
 import type { Envelope, Msg, MsgHistory, SendLimit, User } from '../../api/records';
-import { delay, realClock, type Clock, type TimerHandle } from './clock';
+import { delay, realClock, type Clock, type TimerHandle } from '../../lib/clock';
 
 export type MsgId = number | string;
 

@@ -1,7 +1,7 @@
 // Voice playback, one clip at a time: a tap plays a clip, a tap on the playing one stops it, and
 // a clip with a known length is stopped 1000 ms after that length in any case.
 import type { MediaItem } from '@/api/records';
-import { realClock, type Clock, type TimerHandle } from './clock';
+import { realClock, type Clock, type TimerHandle } from '@/lib/clock';
 import type { ChatLog } from './pipeline';
 import type { MsgId } from './pipeline';
 

@@ -1,7 +1,7 @@
 // The room's receive-only socket: one connection at a time, a new attempt 3000 ms after every
 // close while the room is open, none after leaving. Its address carries the token, so nothing
 // here ever logs the address or the platform's error value.
-import { realClock, type Clock, type TimerHandle } from './clock';
+import { realClock, type Clock, type TimerHandle } from '@/lib/clock';
 import type { ChatLog } from './pipeline';
 
 export interface RoomSocketTask {

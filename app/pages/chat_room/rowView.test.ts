@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { heightSteps, targetHeight } from './composer';
-import { isOwnRow, isRoomId, loadableCover, mediaList, videoSource, voiceLabel } from './rowView';
+import { isRoomId } from '@/domain/rooms';
+import { isOwnRow, loadableCover, mediaList, videoSource, voiceLabel } from './rowView';
 
 describe('how rows read their content', () => {
   it.each([

@@ -1,11 +1,7 @@
 // How a message row reads its content: media lists, the voice length label, the video's address
 // and cover, and which side a row stands on.
 import type { MediaItem } from '@/api/records';
-import facePicture from '@/static/images/face.png';
-import videoPicture from '@/static/images/default_video_poster.png';
-
-export const FACE_PLACEHOLDER: string = facePicture;
-export const VIDEO_PLACEHOLDER: string = videoPicture;
+import { VIDEO_PLACEHOLDER } from '@/domain/placeholders';
 /** The placeholder name other clients put into a video's `poster`: it means no cover. */
 const NAMED_PLACEHOLDER = '/static/images/video-placeholder.png';
 
@@ -58,9 +54,4 @@ export function rowKey(row: { tempId?: string; ID?: unknown }, index: number): s
   if (row.tempId) return row.tempId;
   if (row.ID !== undefined && row.ID !== null) return String(row.ID);
   return `#${index}`;
-}
-
-/** Digits only: what may go into a socket path or a route as a room id. */
-export function isRoomId(value: unknown): value is string | number {
-  return (typeof value === 'string' || typeof value === 'number') && /^\d+$/.test(String(value));
 }

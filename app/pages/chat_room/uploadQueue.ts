@@ -2,7 +2,7 @@
 // clips waiting are served first), the upload reply parsed into {url, save_path}, and the picker's
 // entry lists, whose finished entries alone make a message's content.
 import type { Envelope, MediaItem, UploadItemStatus, UploadPair } from '@/api/records';
-import { delay, realClock, type Clock } from './clock';
+import { delay, realClock, type Clock } from '@/lib/clock';
 import type { ChatLog } from './pipeline';
 
 export const MAX_CONCURRENT_UPLOADS = 2;

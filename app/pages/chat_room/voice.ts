@@ -1,7 +1,7 @@
 // Hold-to-talk: the recording states, the slide-up cancel, the minimum and maximum length. The
 // recorder and the timers are injected. Whenever the page goes back to idle while the recorder
 // still runs, the recorder is stopped and its clip dropped, so page and recorder never part ways.
-import { realClock, type Clock, type TimerHandle } from './clock';
+import { realClock, type Clock, type TimerHandle } from '@/lib/clock';
 import type { ChatLog } from './pipeline';
 
 export type RecordingState = 'idle' | 'starting' | 'recording' | 'stopping' | 'cancelled';

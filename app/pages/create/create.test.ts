@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentPage } from '@/platform/router';
-import { fakeServer, mountPage, resetPlatform, type MountedPage } from '@/platform/testing';
+import { fakeServer, mountPage, resetPlatform, type MountedPage } from '@/testing';
 import Create from './create.vue';
 
 let m: MountedPage;

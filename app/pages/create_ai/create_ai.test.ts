@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chooseImage, previewImage } from '@/platform/media';
 import { back, currentPage } from '@/platform/router';
-import { fakeServer, mountPage, resetPlatform, type MountedPage } from '@/platform/testing';
+import { fakeServer, mountPage, resetPlatform, type MountedPage } from '@/testing';
 import CreateAi from './create_ai.vue';
 
 vi.mock('@/platform/media', async (original) => ({

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AiRequestBody, AiResult, Envelope } from '@/api/records';
-import { buildDrawPresets } from './drawPresets';
+import { buildDrawPresets } from '@/api/drawPresets';
 import { createGeneration, initialState, type GenerationDeps, type GridIndex, type PickedPicture, type UploadAnswer } from './grids';
 import { initialOptions } from './requestBody';
-import { type Deferred, deferred } from '@/platform/testing';
+import { type Deferred, deferred } from '@/testing';
 
 
 const picture = (name = 'a.jpg', size = 1000): PickedPicture => ({ path: `blob:${name}`, file: new Blob(['x']), name, size });

@@ -2,8 +2,8 @@
 // generation itself. The page binds a reactive copy of the state to its view and hands in
 // the platform calls, so every rule here runs the same under test.
 import type { AiRequestBody, AiResult, Envelope, MediaItem } from '../../api/records.ts';
-import { featureOf, targetRangeOf, type AiCallName } from './aiOptions.ts';
-import type { DrawPreset } from './drawPresets.ts';
+import { featureOf, targetRangeOf, type AiCallName } from '@/api/aiOptions';
+import type { DrawPreset } from '@/api/drawPresets';
 import { buildRequestBody, type GenerationOptions } from './requestBody.ts';
 
 /** 1 the main picture, 2 the second picture of "人物融合". */

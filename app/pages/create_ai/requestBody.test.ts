@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildDrawPresets } from './drawPresets';
+import { buildDrawPresets } from '@/api/drawPresets';
 import { buildRequestBody, initialOptions, type GenerationOptions } from './requestBody';
 
 const templates = { tang: 'tpl-a', oil: 'tpl-b' };

@@ -2,8 +2,8 @@
 // Key order matters to the service behind the server: `old_path`, `category`, then the
 // category's own keys as listed below.
 import type { AiCategory, AiRequestBody } from '../../api/records.ts';
-import { featureOf, type AnimeType, type FaceSwapTemplates } from './aiOptions.ts';
-import type { DrawPreset } from './drawPresets.ts';
+import { featureOf, type AnimeType, type FaceSwapTemplates } from '@/api/aiOptions';
+import type { DrawPreset } from '@/api/drawPresets';
 
 /** The option fields of the generation page. */
 export interface GenerationOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope, PostPublishBody, UploadPair } from '@/api/records';
 import { createComposer, type ComposerDeps, type LocalFile } from './publishState';
-import { deferred } from '@/platform/testing';
+import { deferred } from '@/testing';
 
 function file(path: string): LocalFile {
   return { path, file: new Blob(['x']) };

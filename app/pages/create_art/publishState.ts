@@ -14,7 +14,6 @@ import {
 
 export const MAX_PICTURES = 9;
 /** Published once a post is out, so the feed shows it when the author returns. */
-export const ART_PUBLISHED = 'artPublished';
 export const MAX_TEXT = 1000;
 export const CLASSIFICATIONS: readonly PostClassification[] = postClassifications;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayState } from '@/platform/ui';
-import { fakeServer, httpReply, networkFailure, resetPlatform } from '@/platform/testing';
+import { fakeServer, httpReply, networkFailure, resetPlatform } from '@/testing';
 import { uploadFilePromise } from './upload';
 
 const file = { path: 'blob:1', file: new Blob(['x']), name: 'a.jpg' };

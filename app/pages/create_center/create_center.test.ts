@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServer, mountPage, resetPlatform, type MountedPage } from '@/platform/testing';
+import { fakeServer, mountPage, resetPlatform, type MountedPage } from '@/testing';
 import CreateCenter from './create_center.vue';
 
 let m: MountedPage;

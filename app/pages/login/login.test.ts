@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPage } from '@/platform/router';
 import { getStorage } from '@/platform/storage';
-import { fakeServer, mountPage, networkFailure, resetPlatform, type FakeHandler, type MountedPage } from '@/platform/testing';
+import { fakeServer, mountPage, networkFailure, resetPlatform, type FakeHandler, type MountedPage } from '@/testing';
 import Login from './login.vue';
 
 const ok = (data?: unknown, msg = '') => ({ code: 200, msg, data });

@@ -3,7 +3,7 @@ import type { RoomRow } from '@/api/records';
 import { emit } from '@/platform/events';
 import { currentPage } from '@/platform/router';
 import { tabBadges } from '@/platform/tabbar';
-import { fakeServer, mountPage, networkFailure, resetPlatform, type MountedPage } from '@/platform/testing';
+import { fakeServer, mountPage, networkFailure, resetPlatform, type MountedPage } from '@/testing';
 import MsgList from './msg_list.vue';
 
 const ROUTE = 'pages/msg_list/msg_list';

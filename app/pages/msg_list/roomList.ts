@@ -1,7 +1,7 @@
 // The messages tab's plain logic: totals and the badge text, pinned rooms first, the stored pin
 // list, previews by category, paging, and the background tasks that run only while it is shown.
 import type { RoomRow } from '@/api/records';
-import { realClock, type Clock, type TimerHandle } from '@/pages/chat_room/clock';
+import { realClock, type Clock, type TimerHandle } from '@/lib/clock';
 
 export const PAGE_SIZE = 10;
 export const POLL_INTERVAL = 60000;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DraftRecord, Envelope, Paged } from '@/api/records';
 import { createDraftList, initialDraftList, toDraftRow, type DraftListDeps } from './draftList';
-import { deferred } from '@/platform/testing';
+import { deferred } from '@/testing';
 
 type PageAnswer = Envelope<Paged<DraftRecord>> | undefined;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DraftRecord } from '@/api/records';
-import { fakeServer, mountPage, resetPlatform, type MountedPage } from '@/platform/testing';
+import { fakeServer, mountPage, resetPlatform, type MountedPage } from '@/testing';
 import MyRecord from './my_record.vue';
 
 let m: MountedPage;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentPage, getPageStack } from '@/platform/router';
-import { mountPage, resetPlatform, type MountedPage } from '@/platform/testing';
+import { mountPage, resetPlatform, type MountedPage } from '@/testing';
 import Guard from './guard.vue';
 
 let mounted: MountedPage | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEFAULT_VIDEO_POSTER, SNAPSHOT_QUERY, detailVideoCover, feedMedia, parseMediaList, snapshotAddress } from './artMedia';
+import { DEFAULT_VIDEO_POSTER, SNAPSHOT_QUERY, detailVideoCover, feedMedia, parseMediaList, snapshotAddress } from './media';
 
 describe('media list of a post', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Reading a post's media list (its `content` JSON text) and picking the video and cover to show.
 // The feed and the post detail use slightly different cover rules; both live here so they stay side by side.
-import { videoSnapshotQuery } from '@/api/records';
+import { videoSnapshotQuery, type Art } from '@/api/records';
 import defaultVideoPoster from '@/static/images/default_video_poster.png';
 
 export interface MediaEntry {
@@ -61,6 +61,9 @@ export interface FeedMedia {
   videoPoster?: string;
   imageCount: number;
 }
+
+/** A feed post with its parsed media, as the cards show it. */
+export type FeedPost = Art & FeedMedia;
 
 /**
  * What the feed adds to a post on arrival. `onBroken` hears about content that did not parse.

@@ -1,6 +1,6 @@
 // The AI features and every option list of the generation page, in display order. Plain data
 // without browser imports: the server checks incoming options against these same tables.
-import type { AiCategory } from '../../api/records.ts';
+import type { AiCategory } from './records.ts';
 
 export interface AiFeature {
   category: AiCategory;

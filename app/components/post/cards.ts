@@ -3,8 +3,6 @@ import type { FeedFilter } from '@/api/records';
 
 export type CardStyle = 'full' | 'compact';
 
-/** Four days: a feed post younger than this shows its relative time instead of the sex icon. */
-export const FEED_RECENT_MS = 345_600_000;
 /** Titles longer than this (markup counted) sit in a read-more fold. */
 export const TITLE_FOLD_LENGTH = 79;
 /** On the hot list, titles whose text reaches this length get the compact card. */
@@ -19,14 +17,6 @@ export function strippedTitle(title: unknown): string {
 export function cardStyle(shownFilter: FeedFilter, title: unknown): CardStyle {
   if (shownFilter === 'news' && strippedTitle(title).length >= COMPACT_TITLE_LENGTH) return 'compact';
   return 'full';
-}
-
-/** Whether a post created at `createdAt` is younger than `windowMs`; unreadable dates are not. */
-export function isRecent(createdAt: unknown, now: number, windowMs: number = FEED_RECENT_MS): boolean {
-  if (typeof createdAt !== 'string' || createdAt === '') return false;
-  const at = Date.parse(createdAt);
-  if (Number.isNaN(at)) return false;
-  return now - at < windowMs;
 }
 
 export function titleFolds(title: unknown): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardStyle, isRecent, titleFolds } from './cards';
+import { isRecent } from '@/domain/time';
+import { cardStyle, titleFolds } from './cards';
 
 const text = (n: number) => '字'.repeat(n);
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { request, uploadFile } from './http';
-import { onHide, onLoad, onShow } from './page';
-import { currentPage, getPageStack, push } from './router';
-import { connectSocket } from './socket';
-import { getStorage } from './storage';
-import { fakeServer, fakeSockets, httpReply, mountPage, networkFailure, resetPlatform, type MountedPage } from './testing';
+import { request, uploadFile } from './platform/http';
+import { onHide, onLoad, onShow } from './platform/page';
+import { currentPage, getPageStack, push } from './platform/router';
+import { connectSocket } from './platform/socket';
+import { getStorage } from './platform/storage';
+import { fakeServer, fakeSockets, httpReply, mountPage, networkFailure, resetPlatform, type MountedPage } from '@/testing';
 
 let mounted: MountedPage | null = null;
 

@@ -4,8 +4,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
 import { pageTable } from '@/pages';
-import { resetApp } from './app';
-import { resetEvents } from './events';
+import { resetApp } from './platform/app';
+import { resetEvents } from './platform/events';
 import {
   useHttpAdapter,
   type DownloadOptions,
@@ -16,15 +16,15 @@ import {
   type RequestOptions,
   type UploadOptions,
   type UploadResult,
-} from './http';
-import { setLogSink, type LogLevel } from './log';
-import PageHost from './PageHost.vue';
-import { configureRouter, relaunch, resetRouter, setAppVisible, type PageDef } from './router';
-import { useSocketFactory, type SocketCloseEvent, type SocketTask } from './socket';
-import { stackState, topPage, type ModalResult, type PageInstance, type Query } from './stack';
-import { memoryBackend, useStorageBackend } from './storage';
-import { resetTabBar } from './tabbar';
-import { overlayState, resetUi } from './ui';
+} from './platform/http';
+import { setLogSink, type LogLevel } from './platform/log';
+import PageHost from './platform/PageHost.vue';
+import { configureRouter, relaunch, resetRouter, setAppVisible, type PageDef } from './platform/router';
+import { useSocketFactory, type SocketCloseEvent, type SocketTask } from './platform/socket';
+import { stackState, topPage, type ModalResult, type PageInstance, type Query } from './platform/stack';
+import { memoryBackend, useStorageBackend } from './platform/storage';
+import { resetTabBar } from './platform/tabbar';
+import { overlayState, resetUi } from './platform/ui';
 
 // ---------------------------------------------------------------- storage and logs
 
@@ -60,7 +60,7 @@ export function resetPlatform(seed: Record<string, unknown> = {}): FakePlatform 
   for (const [k, v] of Object.entries(seed)) store.data.set(k, JSON.stringify(v));
   useStorageBackend(store);
   resetEvents();
-  resetRouter();
+  configureRouter(pageTable);
   resetApp();
   resetTabBar();
   resetUi();

@@ -1,0 +1,8 @@
+// The pictures shown where a record has none of its own.
+import facePicture from '@/static/images/face.png';
+import videoPicture from '@/static/images/default_video_poster.png';
+
+/** An avatar for users without a `face`. */
+export const FACE_PLACEHOLDER: string = facePicture;
+/** A video cover for videos without a loadable `poster`. */
+export const VIDEO_PLACEHOLDER: string = videoPicture;
