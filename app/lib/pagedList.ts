@@ -55,7 +55,7 @@ export interface PagedList<Row> {
   readonly busy: boolean;
   /**
    * Page 1, replacing the rows. Resolves true when it was applied, false when refused or overtaken
-   * by a later reload; rejects on a transport failure (after putting the footer back).
+   * by a later reload; rejects on a transport failure (after putting a "loading" footer back to "more").
    */
   reload(options?: ReloadOptions): Promise<boolean>;
   /**
@@ -139,9 +139,11 @@ export function createPagedList<Row, Rec = Row>(options: PagedListOptions<Row, R
     try {
       answer = await options.fetch(1, size);
     } catch (err) {
-      if (mine !== generation) return false;
-      settle(mine);
-      if (state.status === 'loading') state.status = 'more';
+      // Rejects even when overtaken: the caller's sequence lost its step either way.
+      if (mine === generation) {
+        settle(mine);
+        if (state.status === 'loading') state.status = 'more';
+      }
       throw err;
     }
     if (mine !== generation) return false;
