@@ -1,14 +1,17 @@
-// The one sanitiser for markup that comes from the server. Two strengths (rules in
-// sanitizeRules.ts): "html" for article bodies and agreement texts, "formatting" for post titles.
+// The one sanitiser for markup that comes from the server. Three strengths (rules in
+// sanitizeRules.ts): "html" for agreement texts, "article" for local-services article bodies,
+// "formatting" for post titles.
 import DOMPurify from 'dompurify';
-import { FORMATTING_CONFIG, HTML_CONFIG } from './sanitizeRules';
+import { ARTICLE_CONFIG, FORMATTING_CONFIG, HTML_CONFIG } from './sanitizeRules';
 
-export type SanitizeMode = 'html' | 'formatting';
+export type SanitizeMode = 'html' | 'article' | 'formatting';
+
+const CONFIGS = { html: HTML_CONFIG, article: ARTICLE_CONFIG, formatting: FORMATTING_CONFIG } as const;
 
 /** Markup safe to hand to `v-html`. */
 export function sanitize(html: unknown, mode: SanitizeMode = 'html'): string {
   if (typeof html !== 'string' || html === '') return '';
-  return DOMPurify.sanitize(html, mode === 'formatting' ? FORMATTING_CONFIG : HTML_CONFIG);
+  return DOMPurify.sanitize(html, CONFIGS[mode]);
 }
 
 /** The text a reader sees of some markup, with no markup left (for plain-text views). */

@@ -218,3 +218,9 @@ export async function findUserReply(
   if (replyId !== undefined) q = q.where('r.id', '=', replyId);
   return q.orderBy('r.id', 'desc').executeTakeFirst();
 }
+
+/** Whether the user replied under the comment. */
+export async function hasReplyUnder(db: Db, userId: number, commentId: number): Promise<boolean> {
+  const row = await db.selectFrom('comment_replies').select('id').where('user_id', '=', userId).where('comment_id', '=', commentId).executeTakeFirst();
+  return row !== undefined;
+}

@@ -98,3 +98,27 @@ export async function isAcceptedFriendRequest(db: Db, id: number, sendId: number
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** One page of a user's notifications, newest first. */
+export async function pageNotifications(db: Db, userId: number, offset: number, limit: number): Promise<{ count: number; rows: NotificationRow[] }> {
+  const base = db.selectFrom('notifications').where('user_id', '=', userId);
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  return { count: Number(counted.n), rows };
+}
+
+/** Marks one of the user's notifications read; answers whether the user has it. */
+export async function markNotificationRead(db: Db, userId: number, id: number): Promise<boolean> {
+  const r = await db.updateTable('notifications').set({ is_read: 1 }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function markAllNotificationsRead(db: Db, userId: number): Promise<void> {
+  await db.updateTable('notifications').set({ is_read: 1 }).where('user_id', '=', userId).where('is_read', '=', 0).execute();
+}
+
+/** Deletes one of the user's notifications; answers whether the user had it. */
+export async function deleteNotification(db: Db, userId: number, id: number): Promise<boolean> {
+  const r = await db.deleteFrom('notifications').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
+}

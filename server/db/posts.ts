@@ -9,6 +9,7 @@ import type { ArtRow, NewArt } from './schema.ts';
 import { artAuthor, findUsersByIds } from './users.ts';
 
 export const FEED_SECTION: PostSection = '动态';
+export const ARTICLE_SECTION: PostSection = '文章资讯';
 
 function section(value: string): PostSection {
   return value === '文章资讯' ? '文章资讯' : '动态';
@@ -70,6 +71,25 @@ export async function pageFeed(db: Db, q: FeedQuery): Promise<{ count: number; r
   }
   if (q.filter === 'news') ordered = ordered.orderBy(sql`num_like + 2 * num_comment + num_share`, 'desc');
   const rows = await ordered.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.limit).offset(q.offset).execute();
+  return { count: Number(counted.n), rows };
+}
+
+export interface BoardQuery {
+  /** The board's name; empty lists every board. */
+  category: string;
+  /** The viewer's located city; empty lists every city. */
+  city: string;
+  offset: number;
+  limit: number;
+}
+
+/** One page of a board's articles in a city, newest first. */
+export async function pageBoard(db: Db, q: BoardQuery): Promise<{ count: number; rows: ArtRow[] }> {
+  let base = db.selectFrom('arts').where('section', '=', ARTICLE_SECTION);
+  if (q.category !== '') base = base.where('category', '=', q.category);
+  if (q.city !== '') base = base.where('city', '=', q.city);
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.limit).offset(q.offset).execute();
   return { count: Number(counted.n), rows };
 }
 

@@ -61,6 +61,16 @@ describe('the demo seed', () => {
     const articles = await db.selectFrom('arts').selectAll().where('section', '=', '文章资讯').execute();
     expect(articles.length).toBeGreaterThan(0);
     expect(articles.every((a) => sections.some((s) => s.name === a.category) && a.content.startsWith('<'))).toBe(true);
+    // Every city has boards, one of them with more than a page of articles with pictures.
+    for (const city of new Set(articles.map((a) => a.city))) {
+      const inCity = articles.filter((a) => a.city === city);
+      expect(new Set(inCity.map((a) => a.category)).size).toBeGreaterThan(1);
+      expect(Math.max(...sections.map((s) => inCity.filter((a) => a.category === s.name).length))).toBeGreaterThan(10);
+      expect(inCity.every((a) => a.content.includes('<img src="'))).toBe(true);
+    }
+    const users = await db.selectFrom('users').select('id').execute();
+    const notifications = await db.selectFrom('notifications').selectAll().execute();
+    for (const u of users) expect(notifications.filter((n) => n.user_id === u.id && n.is_read === 0).length).toBeGreaterThan(0);
     const notices = await db.selectFrom('notices').select('category').execute();
     expect(new Set(notices.map((n) => n.category))).toEqual(new Set(['notice', 'bulletin']));
     expect((await db.selectFrom('products').selectAll().execute()).length).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 // Demo data for the first run: users in several cities, feed posts with pictures, boards with
-// articles, notices and coin packages. Runs once per database (a kv marker), in one transaction.
+// articles, interaction notifications, notices and coin packages. Runs once per database (a kv
+// marker), in one transaction.
 // Each part is its own function so later features can add theirs beside it.
 import type { MediaItem, User } from '../../app/api/records.ts';
 import { hashPassword, randomId } from '../crypto.ts';
@@ -178,31 +179,85 @@ export async function seedSections(ctx: SeedContext): Promise<void> {
   }
 }
 
+/** Articles per board: the first board of each city has two pages of them. */
+const ARTICLES_PER_BOARD = [12, 4, 3, 3];
+
+const ARTICLE_TEXTS = [
+  '周末社区组织义务理发，老人和小朋友优先。',
+  '招聘店员两名，包吃住，有意者请留言。',
+  '两室一厅出租，近地铁，拎包入住。',
+  '九成新婴儿车转让，价格可议。',
+];
+
+/** Articles on every board in every demo city, each with a stored picture, the city's users writing in turn. */
 export async function seedArticles(ctx: SeedContext): Promise<void> {
   const cities = [...new Set(ctx.users.map((u) => u.city))];
   let n = 0;
-  for (const city of cities) {
-    const author = ctx.users.find((u) => u.city === city);
-    if (!author) continue;
-    for (const section of demoSections) {
-      n += 1;
-      const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(400 + n), author.id, ['picture']);
-      const at = ctx.now - n * 5 * HOUR;
-      await ctx.db
-        .insertInto('arts')
-        .values({
-          user_id: author.id,
-          section: '文章资讯',
-          category: section,
-          title: `${city.replace(/市$/, '')}${section}信息第${n}期`,
-          content: `<h3>${section}</h3><p>这里是${city}的${section}信息，欢迎大家留言交流。</p><p><img src="${url}" alt=""></p><p>联系请在评论区留言。</p>`,
-          classification: '',
-          city,
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
+  for (const [c, city] of cities.entries()) {
+    const authors = ctx.users.filter((u) => u.city === city);
+    for (const [b, board] of demoSections.entries()) {
+      // A few pictures per board, shared by its articles.
+      const urls: string[] = [];
+      for (let k = 0; k < 2; k++) {
+        const author = authors[k % authors.length];
+        urls.push((await storeBuffer(ctx.db, ctx.settings, await demoPhoto(400 + c * 10 + b * 2 + k, 480, 320), author.id, ['picture'])).url);
+      }
+      for (let i = 0; i < ARTICLES_PER_BOARD[b % ARTICLES_PER_BOARD.length]; i++) {
+        n += 1;
+        const author = authors[i % authors.length];
+        const at = ctx.now - n * 3 * HOUR;
+        await ctx.db
+          .insertInto('arts')
+          .values({
+            user_id: author.id,
+            section: '文章资讯',
+            category: board,
+            title: `${city.replace(/市$/, '')}${board}信息第${i + 1}期`,
+            content: `<p>${ARTICLE_TEXTS[b % ARTICLE_TEXTS.length]}</p><p>这里是${city}的${board}信息，欢迎大家留言交流。</p><p><img src="${urls[i % urls.length]}" /></p>`,
+            classification: '',
+            city,
+            num_like: i % 5,
+            created_at: at,
+            updated_at: at,
+          })
+          .execute();
+      }
     }
+  }
+}
+
+/**
+ * Interaction notifications for every demo user: a like and a comment on their newest article
+ * from a neighbour (the comment is real), and a friend request; the oldest one already read.
+ */
+export async function seedNotifications(ctx: SeedContext): Promise<void> {
+  for (const [i, user] of ctx.users.entries()) {
+    const from = ctx.users[(i + 1) % ctx.users.length];
+    const other = ctx.users[(i + 2) % ctx.users.length];
+    const art = await ctx.db
+      .selectFrom('arts')
+      .select(['id', 'title'])
+      .where('user_id', '=', user.id)
+      .where('section', '=', '文章资讯')
+      .orderBy('created_at', 'desc')
+      .executeTakeFirst();
+    if (!art) continue;
+    const text = '写得很实用，已收藏！';
+    const comment = await ctx.db
+      .insertInto('comments')
+      .values({ art_id: art.id, user_id: from.id, content: text, created_at: ctx.now - 2 * HOUR })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await ctx.db.updateTable('arts').set((eb) => ({ num_comment: eb('num_comment', '+', 1) })).where('id', '=', art.id).execute();
+    await ctx.db.insertInto('art_actions').values({ art_id: art.id, user_id: other.id, category: 'like', created_at: ctx.now - 5 * HOUR }).execute();
+    await ctx.db
+      .insertInto('notifications')
+      .values([
+        { user_id: user.id, from_user_id: other.id, type: 'like', content_preview: '点赞了你的文章', art_id: art.id, related_id: null, is_read: 1, created_at: ctx.now - 5 * HOUR },
+        { user_id: user.id, from_user_id: from.id, type: 'comment', content_preview: `评论了你的文章: ${text}`, art_id: art.id, related_id: comment.id, is_read: 0, created_at: ctx.now - 2 * HOUR },
+        { user_id: user.id, from_user_id: other.id, type: 'friend_request', content_preview: '你好，交个朋友吧', art_id: null, related_id: null, is_read: 0, created_at: ctx.now - HOUR },
+      ])
+      .execute();
   }
 }
 
@@ -239,6 +294,7 @@ export async function seedDemo(db: Db, settings: Settings, log: (line: string) =
     await seedCityPosts(ctx);
     await seedSections(ctx);
     await seedArticles(ctx);
+    await seedNotifications(ctx);
     await seedNotices(ctx);
     await seedProducts(ctx);
     await setKv(trx, SEED_MARKER, new Date(now).toISOString());

@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { feedFilters, postClassifications, videoSnapshotQuery, type Art, type Paged } from '../../app/api/records.ts';
-import { deleteArt, FEED_SECTION, findArtRow, insertArt, pageFeed, toArts } from '../db/posts.ts';
+import { ARTICLE_SECTION, deleteArt, FEED_SECTION, findArtRow, insertArt, pageBoard, pageFeed, toArts } from '../db/posts.ts';
+import { isSection } from '../db/sections.ts';
 import { findOwnedUpload, fileUrl } from '../db/uploads.ts';
 import { fail, forbidden, notFound, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
-import { fields, id, oneOf, optional, readPage, str, withDefault } from '../http/validate.ts';
-import { formatTitle, readMediaList } from './artInput.ts';
+import { fields, id, oneOf, optional, readPage, str, withDefault, type Body } from '../http/validate.ts';
+import type { Settings } from '../settings.ts';
+import type { Db } from '../db/connection.ts';
+import type { UserRow } from '../db/schema.ts';
+import { formatArticle, formatTitle, readMediaList } from './artInput.ts';
 
 export const MAX_TITLE = 1000;
 export const MAX_PICTURES = 9;
+export const MAX_ARTICLE_TITLE = 100;
+export const MAX_ARTICLE_BODY = 100_000;
 const MAX_TAGS = 10;
 
 /** The preferred classifications of a request: comma text, blanks and repeats dropped. */
@@ -24,6 +30,17 @@ export function registerArtRoutes(app: FastifyInstance): void {
     return ok<Paged<Art>>({ count, list: await toArts(db, rows, settings) });
   });
 
+  route(app, 'ArtPageSection', async ({ body, db, settings }) => {
+    const { offset, size } = readPage(body, { maxSize: 50 });
+    const q = fields(body, {
+      category: withDefault(str({ trim: true, max: 50 }), ''),
+      section: withDefault(oneOf([ARTICLE_SECTION]), ARTICLE_SECTION),
+      city: withDefault(str({ trim: true, max: 50 }), ''),
+    });
+    const { count, rows } = await pageBoard(db, { category: q.category, city: q.city, offset, limit: size });
+    return ok<Paged<Art>>({ count, list: await toArts(db, rows, settings) });
+  });
+
   route(app, 'ArtOne', async ({ body, db, settings }) => {
     const { ID } = fields(body, { ID: id() });
     const row = await findArtRow(db, ID);
@@ -33,6 +50,7 @@ export function registerArtRoutes(app: FastifyInstance): void {
   });
 
   route(app, 'ArtPublish', async ({ body, user, db, settings }) => {
+    if (body.section === ARTICLE_SECTION) return publishArticle(body, user, db, settings);
     const input = fields(body, {
       section: optional(oneOf([FEED_SECTION])),
       category: oneOf(['图文', '视频']),
@@ -83,4 +101,34 @@ export function registerArtRoutes(app: FastifyInstance): void {
     await deleteArt(db, row.id);
     return ok(undefined, '删除成功');
   });
+}
+
+/** An article of a known board; its body reduced to the article markup, its city the author's. */
+async function publishArticle(body: Body, user: UserRow, db: Db, settings: Settings) {
+  const input = fields(body, {
+    section: oneOf([ARTICLE_SECTION]),
+    category: str({ trim: true, min: 1, max: 50 }),
+    title: str({ max: MAX_ARTICLE_TITLE }),
+    content: str({ max: MAX_ARTICLE_BODY }),
+  });
+  // eslint-disable-next-line no-control-regex
+  const title = input.title.replace(/[\u0000-\u001f\u007f]/g, '');
+  if (title.trim() === '') return fail(400, '请填写标题');
+  if (!(await isSection(db, input.category))) return fail(400, '版块不存在');
+  const content = formatArticle(input.content, settings);
+  const text = content.replace(/<[^>]*>/g, '').trim();
+  if (text === '' && !content.includes('<img ')) return fail(400, '帖子内容不能为空');
+  const now = Date.now();
+  await insertArt(db, {
+    user_id: user.id,
+    section: ARTICLE_SECTION,
+    category: input.category,
+    title,
+    content,
+    classification: '',
+    city: user.city,
+    created_at: now,
+    updated_at: now,
+  });
+  return ok(undefined, '发布成功');
 }

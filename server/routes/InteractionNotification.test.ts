@@ -98,6 +98,20 @@ describe('creating interaction notifications', () => {
     ]);
   });
 
+  it('tells an article author of a reply under any comment of the article, named by that comment', async () => {
+    const article = (await insertArt(server.db, { user_id: author.user.id, section: '文章资讯', category: '本地生活', title: 'a', content: '<p>a</p>', created_at: 1, updated_at: 1 })).id;
+    const theirs = (await call(server.app, '/ApiAuth/Comment/Add', { art_id: article, content: '问' }, stranger.token)).data as Comment;
+    const body = { to_user_id: author.user.uid, type: 'comment', content: '回复了你文章的评论: 答', art_id: article, related_id: theirs.ID };
+    // Not before the sender replied there, and never on a feed post.
+    expect((await notify(fan.token, body)).code).toBe(403);
+    await replyAs(fan.token, theirs.ID);
+    expect((await notify(fan.token, body)).code).toBe(200);
+    const onPost = await commentAs(stranger.token);
+    await replyAs(fan.token, onPost.ID);
+    expect((await notify(fan.token, { ...body, art_id: artId, related_id: onPost.ID })).code).toBe(403);
+    expect((await stored()).map((n) => [n.user_id, n.art_id, n.related_id])).toEqual([[author.user.id, article, theirs.ID]]);
+  });
+
   it('keeps the text plain and short', async () => {
     await act(fan.token, 'share');
     const content = `<script>alert(1)</script><img src=x onerror=alert(2)>分享${'字'.repeat(300)}`;

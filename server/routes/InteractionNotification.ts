@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { notificationRequestTypes, type UnreadCount } from '../../app/api/records.ts';
-import { storeNotification } from '../db/notifications.ts';
+import { notificationRequestTypes, type InteractionNotification, type Paged, type UnreadCount } from '../../app/api/records.ts';
+import { deleteNotification, markAllNotificationsRead, markNotificationRead, pageNotifications, storeNotification, toNotifications } from '../db/notifications.ts';
 import { countUnreadNotifications } from '../db/unread.ts';
 import { findUserByUid } from '../db/users.ts';
-import { fail, forbidden, ok } from '../http/envelope.ts';
+import { fail, forbidden, notFound, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
-import { fields, id, oneOf, optional, str } from '../http/validate.ts';
+import { fields, id, oneOf, optional, readPage, str } from '../http/validate.ts';
 import { plainText } from './artInput.ts';
 import { isGenuine } from './notificationCheck.ts';
 
@@ -15,6 +15,30 @@ export function registerInteractionNotificationRoutes(app: FastifyInstance): voi
   route(app, 'InteractionNotificationUnreadCount', async ({ user, db }) =>
     ok<UnreadCount>({ count: await countUnreadNotifications(db, user.id) }),
   );
+
+  // A user reads, marks and deletes only their own notifications; another user's ID is not found.
+  route(app, 'InteractionNotificationPage', async ({ body, user, db, settings }) => {
+    const { offset, size } = readPage(body, { size: 20, maxSize: 50 });
+    const { count, rows } = await pageNotifications(db, user.id, offset, size);
+    return ok<Paged<InteractionNotification>>({ count, list: await toNotifications(db, rows, settings) });
+  });
+
+  route(app, 'InteractionNotificationMarkAsRead', async ({ body, user, db }) => {
+    const { ID } = fields(body, { ID: id() });
+    if (!(await markNotificationRead(db, user.id, ID))) throw notFound('通知不存在');
+    return ok(undefined, '已标记为已读');
+  });
+
+  route(app, 'InteractionNotificationMarkAllRead', async ({ user, db }) => {
+    await markAllNotificationsRead(db, user.id);
+    return ok(undefined, '全部已标记为已读');
+  });
+
+  route(app, 'InteractionNotificationDelete', async ({ body, user, db }) => {
+    const { ID } = fields(body, { ID: id() });
+    if (!(await deleteNotification(db, user.id, ID))) throw notFound('通知不存在');
+    return ok(undefined, '删除成功');
+  });
 
   // The sender is the token's user; the request must match a real action of theirs.
   route(app, 'InteractionNotificationCreate', async ({ body, user, db }) => {

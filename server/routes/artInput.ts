@@ -1,69 +1,56 @@
-// What the post routes accept from clients: titles reduced to formatting markup, plain texts,
-// and media lists that may only point at files this server stored.
+// What the post routes accept from clients: titles reduced to formatting markup, article bodies
+// to the article markup, plain texts, and media lists that may only point at files this server
+// stored.
+import sanitizeHtml from 'sanitize-html';
 import type { MediaItem } from '../../app/api/records.ts';
-import { FORMATTING_TAGS } from '../../app/api/formatting.ts';
+import { ARTICLE_MARKUP, DROPPED_WITH_CONTENT, TITLE_MARKUP, type MarkupAllowList } from '../../app/api/formatting.ts';
 import type { Db } from '../db/connection.ts';
-import { findUploadByUrl, type UploadKind } from '../db/uploads.ts';
+import { findUploadByUrl, isOwnUploadUrl, type UploadKind } from '../db/uploads.ts';
 import { badRequest } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
 
-const ALLOWED = new Set<string>(FORMATTING_TAGS);
-/** Elements whose content is code or a separate document, dropped with what they hold. */
-const DROPPED_WITH_CONTENT = new Set(['script', 'style', 'template', 'textarea', 'title', 'iframe', 'noscript', 'noembed', 'noframes', 'xmp', 'object', 'svg', 'math', 'select']);
-
-// A comment, a tag with its attributes (quoted values may hold ">"), or another markup declaration.
-const MARKUP = /<!--[\s\S]*?(?:-->|$)|<(\/?)([a-zA-Z][a-zA-Z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>|<[!?/][^>]*>/g;
-
-/** Text between tags: a "<" that could open a tag becomes "&lt;", everything else stays. */
-function escapeText(text: string): string {
-  return text.replace(/<(?=[a-zA-Z/!?])/g, '&lt;');
+// One parser-based sanitiser; each use reads its allow-list from the wire's tables, the same
+// ones the app's view keeps.
+function optionsFor(list: MarkupAllowList, keepPicture?: (src: string) => boolean): sanitizeHtml.IOptions {
+  const attributes: Record<string, string[]> = {};
+  for (const [tag, names] of Object.entries(list.attributes)) attributes[tag] = [...names];
+  return {
+    allowedTags: [...list.tags],
+    allowedAttributes: attributes,
+    allowedSchemes: [...list.schemes],
+    allowedSchemesByTag: {},
+    allowProtocolRelative: false,
+    allowedStyles: {},
+    allowVulnerableTags: false,
+    nonTextTags: [...DROPPED_WITH_CONTENT],
+    selfClosing: ['img', 'br', 'hr'],
+    exclusiveFilter: keepPicture ? (frame) => frame.tag === 'img' && !keepPicture(frame.attribs.src ?? '') : undefined,
+  };
 }
 
-/**
- * Markup reduced to the formatting tags, without any attribute; other tags go (their text
- * stays), scripts and the like go with their content. `keep` false leaves text only.
- */
-export function reduceMarkup(input: string, keep = true): string {
-  let out = '';
-  let at = 0;
-  let skipUntil = '';
-  MARKUP.lastIndex = 0;
-  for (let m = MARKUP.exec(input); m !== null; m = MARKUP.exec(input)) {
-    const [whole, slash, rawName] = m;
-    const name = rawName?.toLowerCase() ?? '';
-    if (skipUntil) {
-      if (slash === '/' && name === skipUntil) {
-        skipUntil = '';
-        at = m.index + whole.length;
-      }
-      continue;
-    }
-    const text = input.slice(at, m.index);
-    out += keep ? escapeText(text) : text;
-    at = m.index + whole.length;
-    if (!name) continue; // comment or declaration
-    if (!slash && DROPPED_WITH_CONTENT.has(name) && !whole.endsWith('/>')) {
-      skipUntil = name;
-      continue;
-    }
-    if (keep && ALLOWED.has(name)) out += name === 'br' ? '<br>' : `<${slash}${name}>`;
-  }
-  if (!skipUntil) {
-    const rest = input.slice(at);
-    out += keep ? escapeText(rest) : rest;
-  }
-  return out;
-}
+const TITLE_OPTIONS = optionsFor(TITLE_MARKUP);
+const TEXT_OPTIONS = optionsFor({ tags: [], attributes: {}, schemes: [] });
 
-/** A post title as stored: formatting markup only. */
+/** A post title as stored: formatting markup only, every attribute gone. */
 export function formatTitle(input: string): string {
-  return reduceMarkup(input, true);
+  return sanitizeHtml(input, TITLE_OPTIONS);
 }
+
+/** An article body as stored: the article allow-list, with pictures only from this server's uploads. */
+export function formatArticle(input: string, settings: Pick<Settings, 'apiBase'>): string {
+  return sanitizeHtml(input, optionsFor(ARTICLE_MARKUP, (src) => isOwnUploadUrl(settings, src)));
+}
+
+const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' };
 
 /** Plain text: no markup, no control characters, at most `max` characters. */
 export function plainText(input: string, max: number): string {
-  // eslint-disable-next-line no-control-regex
-  const text = reduceMarkup(input, false).replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '').trim();
+  // The sanitiser answers markup; what it escaped is turned back into the characters read.
+  const text = sanitizeHtml(input, TEXT_OPTIONS)
+    .replace(/&(?:lt|gt|quot|#39|amp);/g, (e) => ENTITIES[e])
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '')
+    .trim();
   return Array.from(text).slice(0, max).join('');
 }
 

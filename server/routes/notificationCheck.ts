@@ -3,7 +3,7 @@
 // or accepted friend request of the sender, addressed to the owner of what it concerns.
 import type { NotificationRequestType } from '../../app/api/records.ts';
 import { hasAction } from '../db/actions.ts';
-import { findComment, findReply, findUserComment, findUserReply } from '../db/comments.ts';
+import { findComment, findReply, findUserComment, findUserReply, hasReplyUnder } from '../db/comments.ts';
 import type { Db } from '../db/connection.ts';
 import { isAcceptedFriendRequest } from '../db/notifications.ts';
 import { findArtRow } from '../db/posts.ts';
@@ -35,6 +35,8 @@ export async function isGenuine(db: Db, c: NotificationClaim): Promise<boolean> 
   }
   const comment = await findComment(db, c.relatedId);
   if (comment && comment.user_id === c.senderId && comment.art_id === art.id && art.user_id === c.receiverId) return true;
+  // An article's author hears of a reply under any comment of the article, named by that comment.
+  if (comment && art.section === '文章资讯' && comment.art_id === art.id && art.user_id === c.receiverId && (await hasReplyUnder(db, c.senderId, comment.id))) return true;
   const reply = await findReply(db, c.relatedId);
   if (!reply || reply.user_id !== c.senderId) return false;
   const parent = await findComment(db, reply.comment_id);
