@@ -49,17 +49,44 @@ export interface CommentsDeps {
   now(): number;
 }
 
+/** How a page's comments behave where the post detail and the article detail differ. */
+export interface CommentsOptions {
+  /** Which texts are refused as empty: white space alone too ('blank'), or only '' ('exact'). */
+  emptyText: 'blank' | 'exact';
+  /** A comment is refused while the record is not loaded ("帖子尚未加载完成"). */
+  needsRecord: boolean;
+  /**
+   * After a reply or a delete: change the rows in place ('local'), or empty the list and read
+   * the record and page 1 again whatever the answer ('reload'; a reply empties it when sent).
+   */
+  afterChange: 'local' | 'reload';
+  /**
+   * A comment or reply that fails in transport or throws: the toast "网络或服务器错误" and the
+   * comment text emptied (true), or nothing beyond the request layer's toast and the comment
+   * text kept (false).
+   */
+  failureToast: boolean;
+}
+
+export const POST_COMMENTS: CommentsOptions = { emptyText: 'blank', needsRecord: true, afterChange: 'local', failureToast: true };
+
 /** What the page around the comments provides. */
 export interface CommentsHost {
   /** The post or article commented on; 0 while unknown. */
   artId(): number;
   viewer(): Viewer;
+  options?: Partial<CommentsOptions>;
   /** A comment of the viewer's joined the list (`text` as sent). */
   commentAdded?(row: CommentRow, text: string): Promise<void> | void;
-  /** A reply of the viewer's joined `comment`. */
-  replyAdded?(comment: CommentRow, reply: ReplyRow, text: string): Promise<void> | void;
+  /**
+   * A reply of the viewer's to the comment `commentId` was accepted; `comment` is its row when
+   * the reply went in place (it is absent when the list is read again instead).
+   */
+  replyAdded?(comment: CommentRow | undefined, reply: ReplyRow, text: string, commentId: number | string): Promise<void> | void;
   /** A comment left the list. */
   commentRemoved?(): void;
+  /** Read the record around the comments again (after a comment's answer, and before a reload). */
+  refresh?(): Promise<void>;
 }
 
 /** The notification preview: the first 50 characters, and "..." when there were more. */
@@ -84,6 +111,8 @@ export function isTemporary(id: number | string): boolean {
 }
 
 export function createComments(deps: CommentsDeps, host: CommentsHost) {
+  const options: CommentsOptions = { ...POST_COMMENTS, ...host.options };
+  const isEmpty = (text: string): boolean => (options.emptyText === 'exact' ? text === '' : text.trim() === '');
   const list = createPagedList<CommentRow, Comment>({
     size: COMMENT_PAGE_SIZE,
     fetch: (page, size) => deps.commentPage({ page, size, art_id: host.artId() }),
@@ -158,13 +187,13 @@ export function createComments(deps: CommentsDeps, host: CommentsHost) {
   async function doCommentAdd(): Promise<void> {
     state.statusComment = true;
     const id = host.artId();
-    if (!id) {
+    if (options.needsRecord && !id) {
       deps.toast('帖子尚未加载完成');
       state.statusComment = false;
       return;
     }
     const text = state.content;
-    if (text.trim() === '') {
+    if (isEmpty(text)) {
       deps.toast('评论内容不能为空！');
       state.statusComment = false;
       return;
@@ -179,11 +208,16 @@ export function createComments(deps: CommentsDeps, host: CommentsHost) {
       } else {
         deps.toast(answer?.msg || '评论失败');
       }
-    } catch (err) {
-      deps.error('评论失败:', err);
-      deps.toast('网络或服务器错误');
-    } finally {
       state.content = '';
+      await host.refresh?.();
+    } catch (err) {
+      // Without the failure toast the request layer has said it all, and the text stays.
+      if (options.failureToast) {
+        deps.error('评论失败:', err);
+        deps.toast('网络或服务器错误');
+        state.content = '';
+      }
+    } finally {
       state.statusComment = false;
     }
   }
@@ -202,22 +236,29 @@ export function createComments(deps: CommentsDeps, host: CommentsHost) {
       return;
     }
     const text = state.replyContent;
-    if (text.trim() === '') {
+    if (isEmpty(text)) {
       deps.toast('回复内容不能为空！');
       state.statusCommentReply = false;
       return;
     }
     const commentId = state.artCommentId;
+    const reloading = options.afterChange === 'reload';
+    if (reloading) {
+      state.showReply = false;
+      list.reset();
+    }
     try {
       const answer = await deps.replyAdd({ ai_art_comment_id: commentId, content: text });
       if (answer?.code === 200) {
         say(answer.msg);
-        const comment = list.state.rows.find((row) => row.ID === commentId);
+        const row = temporaryReply(answer.data, text);
+        const comment = reloading ? undefined : list.state.rows.find((r) => r.ID === commentId);
         if (comment) {
-          const row = temporaryReply(answer.data, text);
           comment.reply.unshift(row);
           if ('num_reply' in comment) comment.num_reply = wholeNumber(comment.num_reply) + 1;
-          await host.replyAdded?.(comment, row, text);
+          await host.replyAdded?.(comment, row, text, commentId);
+        } else if (reloading) {
+          await host.replyAdded?.(undefined, row, text, commentId);
         } else {
           await reload();
         }
@@ -225,13 +266,23 @@ export function createComments(deps: CommentsDeps, host: CommentsHost) {
         deps.toast(answer?.msg || '回复失败');
       }
     } catch (err) {
-      deps.error('回复失败:', err);
-      deps.toast('网络或服务器错误');
+      if (options.failureToast) {
+        deps.error('回复失败:', err);
+        deps.toast('网络或服务器错误');
+      }
     } finally {
       state.replyContent = '';
       state.showReply = false;
       state.statusCommentReply = false;
     }
+    if (reloading) await reloadAll();
+  }
+
+  /** The record, then page 1 of the comments, from an empty list. */
+  async function reloadAll(): Promise<void> {
+    list.reset();
+    await host.refresh?.();
+    await reload();
   }
 
   /** A vote; afterwards page 1 and the viewer's votes are read again. */
@@ -253,12 +304,15 @@ export function createComments(deps: CommentsDeps, host: CommentsHost) {
     const id = state.idDelete;
     const kind = state.cateDelete;
     const answer = kind === 'reply' ? await deps.removeReply(id) : await deps.removeComment(id);
-    if (!answer) return;
-    if (answer.code !== 200) {
-      deps.toast(answer.msg || '删除失败');
+    if (answer) {
+      if (answer.code !== 200) deps.toast(answer.msg || '删除失败');
+      else say(answer.msg);
+    }
+    if (options.afterChange === 'reload') {
+      await reloadAll();
       return;
     }
-    say(answer.msg);
+    if (answer?.code !== 200) return;
     if (kind === 'comment') {
       if (list.remove(id) > 0) host.commentRemoved?.();
       return;
@@ -272,6 +326,7 @@ export function createComments(deps: CommentsDeps, host: CommentsHost) {
   return {
     list,
     state,
+    options,
     isOwn,
     likeMark,
     readLikeMap,

@@ -17,7 +17,7 @@ export function createDetail(deps: DetailDeps) {
       await post.notify(post.state.item?.user, { type: 'comment', content: preview('评论了你的动态: ', text), art_id: post.artId(), ...related(row.ID) });
     },
     replyAdded: async (comment, reply, text) => {
-      await post.notify(comment.user, { type: 'comment', content: preview('回复了你的评论: ', text), art_id: post.artId(), ...related(reply.ID) });
+      await post.notify(comment?.user, { type: 'comment', content: preview('回复了你的评论: ', text), art_id: post.artId(), ...related(reply.ID) });
     },
     commentRemoved: () => post.countComment(-1),
   });
