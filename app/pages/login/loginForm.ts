@@ -2,6 +2,8 @@
 // driven with fake answers and fake timers. The send-code action and the phone pattern are
 // also what the other forms that ask for a code use (with their own count-down length).
 import type { FieldRule } from 'vant';
+import type { Envelope } from '@/api/records';
+import { envelopeOf } from '@/net/envelope';
 
 /** 11 digits, "1" first, 3 to 9 second. */
 export const phonePattern = /^1[3-9]\d{9}$/;
@@ -38,18 +40,6 @@ export interface RawResponse {
   data: unknown;
 }
 
-export interface Envelope {
-  code: unknown;
-  msg: string;
-  data: unknown;
-}
-
-export function readEnvelope(res: RawResponse): Envelope {
-  const env = res.data;
-  if (!env || typeof env !== 'object') return { code: undefined, msg: '', data: undefined };
-  const e = env as Record<string, unknown>;
-  return { code: e.code, msg: typeof e.msg === 'string' ? e.msg : '', data: e.data };
-}
 
 // ---- send-code action ----------------------------------------------------------------
 
@@ -122,7 +112,7 @@ export function createCodeSender(opts: CodeSenderOptions): CodeSender {
       } catch {
         return; // the request layer has shown "请求失败"
       }
-      const env = readEnvelope(res);
+      const env = envelopeOf(res);
       if (env.code !== 200) return opts.toast(env.msg || '验证码发送失败');
       opts.showLoading('正在获取验证码');
       await new Promise<void>((resolve) => (wait = setTimeout(resolve, 1000)));
@@ -171,14 +161,14 @@ export async function signInWithCode(
   api: SignInApi,
   random: () => number = Math.random,
 ): Promise<SignInResult> {
-  const first = readEnvelope(await api.loginWithCode({ phone, code }));
+  const first = envelopeOf(await api.loginWithCode({ phone, code }));
   const token = tokenOf(first);
   if (token) return { ok: true, token, toast: '登录成功' };
 
-  const reg = readEnvelope(await api.register({ phone, code, name: generateUsername(random) }));
+  const reg = envelopeOf(await api.register({ phone, code, name: generateUsername(random) }));
   if (reg.code !== 200) return { ok: false, msg: reg.msg || '登录失败' };
 
-  const second = readEnvelope(await api.loginWithCode({ phone, code }));
+  const second = envelopeOf(await api.loginWithCode({ phone, code }));
   const token2 = tokenOf(second);
   if (token2) return { ok: true, token: token2, toast: '注册并登录成功' };
   return { ok: false, msg: second.msg || '登录失败' };
