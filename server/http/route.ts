@@ -40,6 +40,10 @@
 // in server/db/uploads.ts). Server-made files (AI results, seed pictures) are stored with
 // `storeBuffer` of server/media/store.ts, which answers the row and its public URL.
 //
+// Changing a record the body names: `ownedBy(await findX(db, ID), user.id, { missing, notYours })`
+// of server/http/owned.ts (404 / 403). A paged list: `readPage(body)` for the window, then
+// `countAndPage(query, shape, { offset, limit: size })` of server/db/paging.ts in the data module.
+//
 // Shared helpers: server/time.ts (`at`, `time_ago`, `CreatedAt` texts and calendar days in the
 // server's time zone), server/crypto.ts (token, password and code hashing), server/db/users.ts
 // (`toUser`, `briefUser`, `artAuthor` for embedded users), server/http/rateLimit.ts (per-key
