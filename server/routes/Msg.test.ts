@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import type { Msg } from '../../app/api/records.ts';
-import { revokeToken } from '../db/tokens.ts';
+import { endSession } from '../db/tokens.ts';
 import { call, signedInUser, startTestServer, upload, type TestServer } from '../testing.ts';
 import { LIMIT_REFUSAL, MESSAGES_BEFORE_ANSWER, UNLIMITED_REMAINING } from './Msg.ts';
 
@@ -175,7 +175,7 @@ describe('messages', () => {
     const { a, b, roomId } = await pair();
     const sb = await openSocket(roomId, b.token);
     await until(() => server.app.chatHub.count(roomId) === 1);
-    await revokeToken(server.db, b.token);
+    await endSession(server.db, b.token);
     await send(a, roomId, 'after sign-out');
     expect(await sb.closing).toBe(4401);
     expect(sb.frames).toEqual([]);
