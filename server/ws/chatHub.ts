@@ -76,9 +76,6 @@ export function registerChatHub(app: FastifyInstance, db: Db = app.db): ChatHub 
   app.get<{ Params: { room: string; token: string } }>(CHAT_SOCKET_PATH, { websocket: true }, async (ws, req) => {
     // The socket only listens; frames from clients are ignored.
     ws.on('message', () => {});
-    ws.on('error', () => {
-      app.log.warn('chat socket error');
-    });
     const { room, token } = req.params;
     if (!ROOM.test(room) || !TOKEN.test(token)) {
       safeClose(ws, CLOSE_BAD_REQUEST, 'bad request');
