@@ -29,6 +29,11 @@ export function redactUrl(url: string): string {
   return m ? `${m[1]}/[redacted]` : url.replace(/([?&](?:token|code)=)[^&]*/gi, '$1[redacted]');
 }
 
+/** Trusts the `hops` proxies nearest to the server, as the forwarded header lists them. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const ownDb = options.db === undefined;
@@ -38,7 +43,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
     // Behind a proxy the limits key on the forwarded client address, never on the proxy's.
-    trustProxy: settings.trustProxy,
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     frameworkErrors: answerFrameworkError,
     // Request lines would carry socket URLs and tokens; errors are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),

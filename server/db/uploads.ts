@@ -86,3 +86,18 @@ export async function findUploadByUrl(
   const name = storedNameFromUrl(settings, url);
   return name === undefined ? undefined : findUploadByName(db, name);
 }
+
+/**
+ * The caller's own upload behind one of our file URLs, or undefined for any other URL. Every
+ * call that stores an address a client sent checks it here, so nobody republishes a file that
+ * another user uploaded (a chat picture sent to them, say).
+ */
+export async function findOwnUploadByUrl(
+  db: Db,
+  settings: Pick<Settings, 'apiBase'>,
+  userId: number,
+  url: unknown,
+): Promise<UploadRow | undefined> {
+  const upload = await findUploadByUrl(db, settings, url);
+  return upload?.owner_id === userId ? upload : undefined;
+}

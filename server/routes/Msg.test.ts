@@ -247,6 +247,17 @@ describe('messages', () => {
     expect(JSON.parse((second.data as Msg).content)).toEqual([{ url: someoneElses.url }]);
   });
 
+  it("refuses media the sender did not upload and drops another user's file as a cover", async () => {
+    const { a, b, roomId } = await pair();
+    const picture = await uploaded(a, png, 'p.png');
+    expect((await send(a, roomId, JSON.stringify([{ url: picture.url }]), 'image')).code).toBe(200);
+    // The recipient cannot pass the sender's picture off as their own, here or anywhere.
+    expect(await send(b, roomId, JSON.stringify([{ url: picture.url }]), 'image')).toMatchObject({ code: 400, msg: '图片地址无效' });
+    const video = await uploaded(b, mp4, 'v.mp4');
+    const sent = await send(b, roomId, JSON.stringify([{ url: video.url, poster: picture.url }]), 'video');
+    expect(JSON.parse((sent.data as Msg).content)).toEqual([{ url: video.url }]);
+  });
+
   it('never writes a socket path or token into the log', async () => {
     const { a, b, roomId } = await pair();
     const s = await openSocket(roomId, a.token);
