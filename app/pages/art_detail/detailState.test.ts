@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Art, Comment, Envelope, NotificationRequest, User } from '@/api/records';
-import { createDetail, preview, type DetailDeps } from './detailState';
+import { notificationPreview as preview } from '@/api/notificationTexts';
+import { createDetail, type DetailDeps } from './detailState';
 
 const VIEWER = { ID: 10, uid: 'viewer', name: '我', face: '' } as User;
 const AUTHOR = { ID: 20, uid: 'author', name: '作者', face: '', sex: 1 as const };

@@ -17,9 +17,9 @@ import type {
 import { FACE_PLACEHOLDER as defaultFace } from '@/domain/placeholders';
 import { detailVideoCover, mediaCount } from '@/domain/media';
 import { shareLink, shareText } from '@/utils/shareLink';
+import { notificationOpenings, notificationPreview, notificationTexts } from '@/api/notificationTexts';
 
 export const COMMENT_PAGE_SIZE = 10;
-export const NOTIFY_PREVIEW_CHARS = 50;
 export const DEFAULT_FACE: string = defaultFace;
 
 type Answer<T> = Promise<Envelope<T> | undefined>;
@@ -74,12 +74,6 @@ export interface DetailDeps {
 function wholeNumber(value: unknown): number {
   const n = parseInt(String(value), 10);
   return Number.isNaN(n) ? 0 : n;
-}
-
-/** The notification preview: the first 50 characters, and "..." when there were more. */
-export function preview(prefix: string, text: string): string {
-  const chars = Array.from(text);
-  return prefix + chars.slice(0, NOTIFY_PREVIEW_CHARS).join('') + (chars.length > NOTIFY_PREVIEW_CHARS ? '...' : '');
 }
 
 /** The name shown for a row's author. */
@@ -235,9 +229,9 @@ export function createDetail(deps: DetailDeps) {
     if (answer?.code !== 200) return;
     const author = state.item?.user;
     if (category === 'like' && state.statusLike) {
-      await notify(author, { type: 'like', content: '点赞了你的动态', art_id: id });
+      await notify(author, { type: 'like', content: notificationTexts.like.post, art_id: id });
     } else if (category === 'share') {
-      await notify(author, { type: 'share', content: '分享了你的动态', art_id: id });
+      await notify(author, { type: 'share', content: notificationTexts.share.post, art_id: id });
     }
   }
 
@@ -299,7 +293,7 @@ export function createDetail(deps: DetailDeps) {
         state.count += 1;
         if (state.item && 'num_comment' in state.item) state.item.num_comment = wholeNumber(state.item.num_comment) + 1;
         const related = isTemporary(row.ID) ? {} : { related_id: row.ID };
-        await notify(state.item?.user, { type: 'comment', content: preview('评论了你的动态: ', text), art_id: id, ...related });
+        await notify(state.item?.user, { type: 'comment', content: notificationPreview(notificationOpenings.comment.post, text), art_id: id, ...related });
       } else {
         deps.toast(answer?.msg || '评论失败');
       }
@@ -342,7 +336,7 @@ export function createDetail(deps: DetailDeps) {
           comment.reply.unshift(row);
           if ('num_reply' in comment) comment.num_reply = wholeNumber(comment.num_reply) + 1;
           const related = isTemporary(row.ID) ? {} : { related_id: row.ID };
-          await notify(comment.user, { type: 'comment', content: preview('回复了你的评论: ', text), art_id: artId(), ...related });
+          await notify(comment.user, { type: 'comment', content: notificationPreview(notificationOpenings.reply.post, text), art_id: artId(), ...related });
         } else {
           await reloadComments();
         }
