@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import type { Msg } from '../../app/api/records.ts';
-import { endSession } from '../db/tokens.ts';
+import { endSession, issueToken } from '../db/tokens.ts';
 import { call, signedInUser, startTestServer, upload, type TestServer } from '../testing.ts';
+import { CLOSE_TOO_MANY } from '../ws/chatHub.ts';
 import { LIMIT_REFUSAL, MESSAGES_BEFORE_ANSWER, UNLIMITED_REMAINING } from './Msg.ts';
 
 let server: TestServer;
@@ -179,6 +180,22 @@ describe('messages', () => {
     await send(a, roomId, 'after sign-out');
     expect(await sb.closing).toBe(4401);
     expect(sb.frames).toEqual([]);
+  });
+
+  it('caps the sockets of one sign-in session: a newer one closes the oldest', async () => {
+    const { a, roomId } = await pair();
+    const cap = server.settings.socketsPerSession;
+    const otherSession = await issueToken(server.db, a.user.id, server.settings);
+    const elsewhere = await openSocket(roomId, otherSession);
+    await until(() => server.app.chatHub.count(roomId) === 1);
+    const sockets = [];
+    for (let i = 0; i <= cap; i++) {
+      sockets.push(await openSocket(roomId, a.token));
+      await until(() => server.app.chatHub.count(roomId) === Math.min(i + 1, cap) + 1);
+    }
+    expect(await sockets[0].closing).toBe(CLOSE_TOO_MANY);
+    expect(server.app.chatHub.count(roomId)).toBe(cap + 1);
+    expect([elsewhere, ...sockets.slice(1)].map((s) => s.closed())).toEqual(Array(cap + 1).fill(undefined));
   });
 
   it('counts unread per message of the other party until ClearUnread', async () => {
