@@ -8,7 +8,7 @@ export interface IssuedSecrets {
 }
 
 /** Bearer tokens are 43 characters of URL-safe base64; any such run in a log line is a leak. */
-const TOKEN_SHAPE = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/;
+export const TOKEN_SHAPE = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/;
 
 /** The texts of a log line that could carry a secret: string values, not the host name or stack frames. */
 function textsOf(value: unknown, key = '', out: string[] = []): string[] {

@@ -2,7 +2,7 @@
 // users with tokens, JSON calls and multipart uploads through app.inject. Every test server
 // logs at the most verbose level, and closing it fails when a token or code issued during the
 // run shows in its log.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -13,8 +13,8 @@ import type { UserRow } from './db/schema.ts';
 import { issueToken } from './db/tokens.ts';
 import { createUser, type NewUserFields } from './db/users.ts';
 import type { Answer } from './http/envelope.ts';
-import { findLeaks } from './logLeaks.ts';
-import { smsOutboxPath } from './sandbox/sms.ts';
+import { findLeaks, TOKEN_SHAPE } from './logLeaks.ts';
+import { outboxCodes } from './sandbox/sms.ts';
 import { testSettings, type Settings } from './settings.ts';
 
 export interface TestServer {
@@ -27,18 +27,7 @@ export interface TestServer {
 
 /** Every token handed out in this test process, by the helpers or in any answer of a test server. */
 const issuedTokens = new Set<string>();
-const TOKEN_IN_ANSWER = /(?<![A-Za-z0-9_-])[A-Za-z0-9_-]{43}(?![A-Za-z0-9_-])/g;
-
-function outboxCodes(dataDir: string): string[] {
-  try {
-    return readFileSync(smsOutboxPath(dataDir), 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => (JSON.parse(line) as { code: string }).code);
-  } catch {
-    return [];
-  }
-}
+const TOKEN_IN_ANSWER = new RegExp(TOKEN_SHAPE.source, 'g');
 
 export async function startTestServer(overrides: Partial<Settings> = {}, logStream?: { write(line: string): void }): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'srv-test-'));

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findLeaks } from '../../server/logLeaks.ts';
+import { outboxCodes } from '../../server/sandbox/sms.ts';
 import { dataDir } from './database.ts';
 
 export const SERVER_LOG_FILE = 'server-stdout.log';
@@ -10,15 +11,7 @@ export const SERVER_LOG_FILE = 'server-stdout.log';
 export default function checkServerLog(): void {
   const dir = dataDir();
   const output = readFileSync(join(dir, SERVER_LOG_FILE), 'utf8');
-  let codes: string[] = [];
-  try {
-    codes = readFileSync(join(dir, 'sms-outbox.jsonl'), 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => (JSON.parse(line) as { code: string }).code);
-  } catch {
-    // no code was sent in this run
-  }
+  const codes = outboxCodes(dir);
   const leaks = findLeaks(output, { tokens: [], codes }, { anyTokenShape: true });
   if (leaks.length > 0) throw new Error(`the server log of the browser run holds secrets: ${leaks.join(', ')}`);
 }

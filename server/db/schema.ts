@@ -89,6 +89,7 @@ export interface SmsCodesTable {
   /** sha256 of the code, hex. */
   code_hash: string;
   ip: Defaulted<string>;
+  /** Unused: wrong tries are counted per address in sms_code_tries. */
   tries: Defaulted<number>;
   created_at: number;
   expires_at: number;
