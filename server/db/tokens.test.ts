@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Migrator, sql } from 'kysely';
 import { sha256 } from '../crypto.ts';
 import { call, signedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { openDatabase } from './connection.ts';
+import { migrateToLatest } from './migrate.ts';
+import { migrations } from './migrations/index.ts';
 import { endSession, findSession, issueToken, refreshToken, revokeUserSessions } from './tokens.ts';
 
 const DAY = 86_400_000;
@@ -148,5 +152,22 @@ describe('sessions', () => {
     // The hard end holds even when a token row says otherwise.
     await server.db.updateTable('tokens').set({ expires_at: t1 + 10 * lifetime }).execute();
     expect(await findSession(server.db, second, t1 + lifetime)).toBeUndefined();
+  });
+});
+
+describe('tokens issued before sessions existed', () => {
+  it('keep working after the upgrade, each as a session of its own', async () => {
+    const db = openDatabase(':memory:');
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+    expect((await migrator.migrateTo('400_signin')).error).toBeUndefined();
+    const now = Date.now();
+    await sql`insert into users (uid, phone, name, created_at, updated_at) values ('u1', '13800000000', 'a', ${now}, ${now})`.execute(db);
+    const token = 'T'.repeat(43);
+    await sql`insert into tokens (token_hash, user_id, created_at, expires_at) values (${sha256(token)}, 1, ${now}, ${now + DAY})`.execute(db);
+    await migrateToLatest(db);
+    expect((await findSession(db, token))?.user.uid).toBe('u1');
+    await endSession(db, token);
+    expect(await findSession(db, token)).toBeUndefined();
+    await db.destroy();
   });
 });
