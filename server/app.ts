@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -26,6 +26,14 @@ export interface AppOptions {
 export function redactUrl(url: string): string {
   const m = /^(\/api\/ws\/[^/?]+\/[^/?]+)\/[^?]*/.exec(url);
   return m ? `${m[1]}/[redacted]` : url.replace(/([?&](?:token|code)=)[^&]*/gi, '$1[redacted]');
+}
+
+/**
+ * Build files under assets/ carry a hash of their content in the name: cached for a year, never
+ * asked again. Everything else (index.html above all) is checked with the server on each use.
+ */
+export function staticCacheControl(pathInBuild: string): string {
+  return pathInBuild.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -76,10 +84,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, path) {
-        // The page itself must be fetched again after a build; hashed assets may be cached.
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        reply.header('Cache-Control', staticCacheControl(relative(root, path)));
       },
     });
   } else {
