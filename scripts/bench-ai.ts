@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { buildDrawPresets } from '../app/api/drawPresets.ts';
 import { applyAiEffect, type AiEffect } from '../server/sandbox/aiEffects.ts';
-import { tuneImageWorkers } from '../server/media/imageWorkers.ts';
+import { IMAGE_WORKERS, loadSharp } from '../server/media/imageWorkers.ts';
 
 const WIDTH = 2000;
 const HEIGHT = 1500;
@@ -57,7 +57,8 @@ const cases: [string, AiEffect][] = [
   ['drawing preset 46 (use_3x)', { feature: 'draw', preset: presets[46] }],
 ];
 
-console.log(`sharp worker threads: ${tuneImageWorkers()}`);
+await loadSharp();
+console.log(`sharp worker threads: ${IMAGE_WORKERS}`);
 const input = await photo();
 const second = await sharp(input).flop().jpeg({ quality: 90 }).toBuffer();
 const meta = await sharp(input).metadata();
