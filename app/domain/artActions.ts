@@ -2,6 +2,7 @@
 // share state, the share dialog (every closing records a share), and the interaction
 // notifications sent to the people the viewer's actions concern.
 import { reactive } from 'vue';
+import { notificationTexts } from '@/api/notificationTexts';
 import type { Envelope, NotificationRequest, PostActionCategory } from '@/api/records';
 import { recipientUid, type Viewer } from '@/domain/comments';
 import { FACE_PLACEHOLDER } from '@/domain/placeholders';
@@ -17,6 +18,7 @@ export interface ArtActionsDeps {
 }
 
 export interface ArtActionsHost {
+  /** What the page shows: it picks the share link's route and the notification texts. */
   kind: ShareKind;
   /** The record's ID: the loaded one's, else the query's. */
   artId(): number;
@@ -24,8 +26,6 @@ export interface ArtActionsHost {
   reread(id: number): Promise<void>;
   /** Who hears of the viewer's likes and shares. */
   author(): { uid?: unknown } | undefined;
-  /** The notification texts of a like and a share. */
-  texts: Record<PostActionCategory, string>;
 }
 
 export function createArtActions(deps: ArtActionsDeps, host: ArtActionsHost) {
@@ -79,7 +79,7 @@ export function createArtActions(deps: ArtActionsDeps, host: ArtActionsHost) {
     await readActionStatus(category);
     if (answer?.code !== 200) return;
     if (category === 'like' && !state.statusLike) return;
-    await notify(host.author(), { type: category, content: host.texts[category], art_id: id });
+    await notify(host.author(), { type: category, content: notificationTexts[category][host.kind], art_id: id });
   }
 
   function openShare(): void {

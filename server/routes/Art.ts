@@ -4,12 +4,13 @@ import { ARTICLE_SECTION, deleteArt, FEED_SECTION, findArtRow, insertArt, pageBo
 import { isSection } from '../db/sections.ts';
 import { findOwnedUpload, fileUrl } from '../db/uploads.ts';
 import { fail, forbidden, notFound, ok } from '../http/envelope.ts';
+import { ownedBy } from '../http/owned.ts';
 import { route } from '../http/route.ts';
 import { fields, id, oneOf, optional, readPage, str, withDefault, type Body } from '../http/validate.ts';
 import type { Settings } from '../settings.ts';
 import type { Db } from '../db/connection.ts';
 import type { UserRow } from '../db/schema.ts';
-import { formatArticle, formatTitle, readMediaList } from './artInput.ts';
+import { formatTitle, readArticle, readMediaList } from './artInput.ts';
 
 export const MAX_TITLE = 1000;
 export const MAX_PICTURES = 9;
@@ -61,7 +62,7 @@ export function registerArtRoutes(app: FastifyInstance): void {
     });
     const title = formatTitle(input.title);
     const isVideo = input.category === '视频';
-    const media = await readMediaList(db, settings, input.content, isVideo ? 'video' : 'picture', {
+    const media = await readMediaList(db, settings, user.id, input.content, isVideo ? 'video' : 'picture', {
       min: isVideo ? 1 : 0,
       max: isVideo ? 1 : MAX_PICTURES,
     });
@@ -95,9 +96,7 @@ export function registerArtRoutes(app: FastifyInstance): void {
 
   route(app, 'ArtRemove', async ({ body, user, db }) => {
     const { ID } = fields(body, { ID: id() });
-    const row = await findArtRow(db, ID);
-    if (!row) throw notFound('动态不存在');
-    if (row.user_id !== user.id) throw forbidden('只能删除自己的动态');
+    const row = ownedBy(await findArtRow(db, ID), user.id, { missing: '动态不存在', notYours: '只能删除自己的动态' });
     await deleteArt(db, row.id);
     return ok(undefined, '删除成功');
   });
@@ -115,7 +114,7 @@ async function publishArticle(body: Body, user: UserRow, db: Db, settings: Setti
   const title = input.title.replace(/[\u0000-\u001f\u007f]/g, '');
   if (title.trim() === '') return fail(400, '请填写标题');
   if (!(await isSection(db, input.category))) return fail(400, '版块不存在');
-  const content = formatArticle(input.content, settings);
+  const content = await readArticle(db, settings, user.id, input.content);
   const text = content.replace(/<[^>]*>/g, '').trim();
   if (text === '' && !content.includes('<img ')) return fail(400, '帖子内容不能为空');
   const now = Date.now();

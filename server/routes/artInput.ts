@@ -1,12 +1,12 @@
 // What the post routes accept from clients: titles reduced to formatting markup, article bodies
-// to the article markup, plain texts, and media lists that may only point at files this server
-// stored.
+// to the article markup, plain texts, and media lists that may only point at files the author
+// uploaded.
 import sanitizeHtml from 'sanitize-html';
 import type { MediaItem } from '../../app/api/records.ts';
 import { ARTICLE_MARKUP, DROPPED_WITH_CONTENT, TITLE_MARKUP, type MarkupAllowList } from '../../app/api/formatting.ts';
 import type { Db } from '../db/connection.ts';
-import { findUploadByUrl, isOwnUploadUrl, type UploadKind } from '../db/uploads.ts';
-import { badRequest } from '../http/envelope.ts';
+import { findOwnUploadByUrl, findUploadByUrl, isOwnUploadUrl, type UploadKind } from '../db/uploads.ts';
+import { badRequest, forbidden } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
 
 // One parser-based sanitiser; each use reads its allow-list from the wire's tables, the same
@@ -36,9 +36,28 @@ export function formatTitle(input: string): string {
   return sanitizeHtml(input, TITLE_OPTIONS);
 }
 
-/** An article body as stored: the article allow-list, with pictures only from this server's uploads. */
-export function formatArticle(input: string, settings: Pick<Settings, 'apiBase'>): string {
-  return sanitizeHtml(input, optionsFor(ARTICLE_MARKUP, (src) => isOwnUploadUrl(settings, src)));
+/**
+ * An article body as stored: the article allow-list, with pictures only from this server's
+ * uploads (`keep` may narrow them further, as to the author's own).
+ */
+export function formatArticle(input: string, settings: Pick<Settings, 'apiBase'>, keep: (src: string) => boolean = () => true): string {
+  return sanitizeHtml(input, optionsFor(ARTICLE_MARKUP, (src) => isOwnUploadUrl(settings, src) && keep(src)));
+}
+
+/** The picture addresses of markup this module wrote (its attribute values are quoted and escaped). */
+function pictureSources(clean: string): string[] {
+  return [...clean.matchAll(/<img src="([^"]*)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+}
+
+/** An article body as stored, its pictures only files the author uploaded. */
+export async function readArticle(db: Db, settings: Settings, authorId: number, input: string): Promise<string> {
+  const first = formatArticle(input, settings);
+  const owned = new Set<string>();
+  for (const src of new Set(pictureSources(first))) {
+    const upload = await findOwnUploadByUrl(db, settings, authorId, src);
+    if (upload?.kind === 'picture') owned.add(src);
+  }
+  return formatArticle(input, settings, (src) => owned.has(src));
 }
 
 const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' };
@@ -56,11 +75,12 @@ export function plainText(input: string, max: number): string {
 
 /**
  * A post's media list from the client's JSON text: a list of entries whose `url` is a file
- * this server stored, of the given kind. Stored back as clean entries (url, status, message).
+ * the author uploaded, of the given kind. Stored back as clean entries (url, status, message).
  */
 export async function readMediaList(
   db: Db,
   settings: Settings,
+  authorId: number,
   content: string,
   kind: UploadKind,
   limits: { min: number; max: number },
@@ -77,8 +97,11 @@ export async function readMediaList(
   const items: MediaItem[] = [];
   for (const entry of parsed) {
     const url = typeof entry === 'object' && entry !== null ? (entry as { url?: unknown }).url : undefined;
-    const upload = await findUploadByUrl(db, settings, url);
-    if (!upload || typeof url !== 'string') throw badRequest('媒体地址必须是本站上传的文件');
+    const upload = await findOwnUploadByUrl(db, settings, authorId, url);
+    if (!upload || typeof url !== 'string') {
+      if (await findUploadByUrl(db, settings, url)) throw forbidden('媒体文件不属于你');
+      throw badRequest('媒体地址必须是本站上传的文件');
+    }
     if (upload.kind !== kind) throw badRequest(kind === 'video' ? '视频动态只能包含视频' : '图文动态只能包含图片');
     items.push({ url, status: 'success', message: '' });
   }

@@ -29,7 +29,6 @@ export function createPostActions(deps: PostActionsDeps) {
     artId,
     reread: (id) => getArtOne(id),
     author: () => state.item?.user,
-    texts: { like: '点赞了你的动态', share: '分享了你的动态' },
   });
   // The post's fields join the actions' state, so the page reads one state.
   const state = Object.assign(actions.state, { item: null as DetailPost | null, imageCount: 0 });

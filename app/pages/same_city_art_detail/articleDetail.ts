@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import type { Art, Envelope, User } from '@/api/records';
 import { createArtActions, type ArtActionsDeps } from '@/domain/artActions';
-import { createComments, isTemporary, preview, type CommentsDeps } from '@/domain/comments';
+import { notificationOpenings, notificationPreview } from '@/api/notificationTexts';
+import { createComments, isTemporary, type CommentsDeps } from '@/domain/comments';
 import { wholeNumber } from '@/lib/numbers';
 
 type Answer<T> = Promise<Envelope<T> | undefined>;
@@ -32,7 +33,6 @@ export function createArticleDetail(deps: ArticleDeps) {
     artId: () => actions.state.id,
     reread: () => getArtDetail(),
     author: () => ({ uid: article.authorUid }),
-    texts: { like: '点赞了你的文章', share: '分享了你的文章' },
   });
   const state = actions.state;
   const related = (id: number | string) => (isTemporary(id) ? {} : { related_id: id });
@@ -43,10 +43,10 @@ export function createArticleDetail(deps: ArticleDeps) {
     options: { emptyText: 'exact', needsRecord: false, afterChange: 'reload', failureToast: false },
     commentAdded: async (row, text) => {
       article.numComment += 1;
-      await actions.notify({ uid: article.authorUid }, { type: 'comment', content: preview('评论了你的文章: ', text), art_id: state.id, ...related(row.ID) });
+      await actions.notify({ uid: article.authorUid }, { type: 'comment', content: notificationPreview(notificationOpenings.comment.article, text), art_id: state.id, ...related(row.ID) });
     },
     replyAdded: async (_comment, _reply, text, commentId) => {
-      await actions.notify({ uid: article.authorUid }, { type: 'comment', content: preview('回复了你文章的评论: ', text), art_id: state.id, ...related(commentId) });
+      await actions.notify({ uid: article.authorUid }, { type: 'comment', content: notificationPreview(notificationOpenings.reply.article, text), art_id: state.id, ...related(commentId) });
     },
     refresh: async () => {
       await getArtDetail();
