@@ -177,6 +177,22 @@ describe('a paged list', () => {
       [1],
     ],
     [
+      'after removals asks the page holding the first row not shown, where the list says so',
+      { refillAfterRemove: true },
+      async (h) => {
+        await firstPage(h, 25);
+        void h.list.loadMore();
+        await h.reply(page(25, ids(11, 20)));
+        h.list.remove(3);
+        h.list.remove(4);
+        // The server's rows moved up by two: its page 2 now starts at 13.
+        void h.list.loadMore();
+        await h.reply(page(23, ids(13, 22)));
+      },
+      { ids: [1, 2, ...ids(5, 22)], page: 2, count: 23, status: 'more' },
+      [1, 2, 2],
+    ],
+    [
       'is complete at the page total where the list says so',
       { complete: 'pages' },
       async (h) => {

@@ -30,6 +30,12 @@ export interface PagedListOptions<Row, Rec = Row> {
   onRefused?(answer: Envelope<unknown> | undefined, page: number): void;
   /** The rows a page added to the list (those already shown left out). */
   onArrived?(rows: Row[], page: number): void;
+  /**
+   * Rows removed here were removed on the server too, so the server's later rows moved up: the
+   * next page asked is then the one holding the first row not shown (⌊rows / size⌋ + 1; the rows
+   * already shown are skipped), and no row is lost between pages.
+   */
+  refillAfterRemove?: boolean;
 }
 
 export interface PagedListState<Row> {
@@ -84,6 +90,8 @@ export function createPagedList<Row, Rec = Row>(options: PagedListOptions<Row, R
   let generation = 0;
   // The generation of the request in flight, if any.
   let inFlight: number | undefined;
+  // Rows removed since the last page arrived (see refillAfterRemove).
+  let removedSincePage = 0;
 
   function settle(mine: number): void {
     if (inFlight === mine) inFlight = undefined;
@@ -119,6 +127,7 @@ export function createPagedList<Row, Rec = Row>(options: PagedListOptions<Row, R
     }
     if (page === 1) state.rows = arrived.slice();
     else state.rows.push(...arrived);
+    removedSincePage = 0;
     state.page = page;
     state.count = Math.max(0, wholeNumber(answer.data?.count));
     state.pageTotal = Math.ceil(state.count / size);
@@ -158,7 +167,7 @@ export function createPagedList<Row, Rec = Row>(options: PagedListOptions<Row, R
       return;
     }
     const mine = generation;
-    const page = state.page + 1;
+    const page = options.refillAfterRemove && removedSincePage > 0 ? Math.max(1, Math.floor(state.rows.length / size) + 1) : state.page + 1;
     inFlight = mine;
     if (showLoading) state.status = 'loading';
     let answer: Envelope<Paged<Rec>> | undefined;
@@ -184,6 +193,7 @@ export function createPagedList<Row, Rec = Row>(options: PagedListOptions<Row, R
     state.pageTotal = 1;
     state.count = 0;
     state.status = 'more';
+    removedSincePage = 0;
   }
 
   function remove(k: unknown): number {
@@ -191,6 +201,7 @@ export function createPagedList<Row, Rec = Row>(options: PagedListOptions<Row, R
     state.rows = state.rows.filter((row) => key(row) !== k);
     const gone = before - state.rows.length;
     state.count = Math.max(0, state.count - gone);
+    removedSincePage += gone;
     return gone;
   }
 
