@@ -1,4 +1,4 @@
-// Interaction notifications: storing one (once per sender, receiver, kind, post and record) and
+// Interaction notifications: storing one (once per sender, receiver, kind, post, record and text) and
 // reading them as wire records with the post's title and section.
 import type { InteractionNotification, NotificationType } from '../../app/api/records.ts';
 import type { Settings } from '../settings.ts';
@@ -21,7 +21,7 @@ export interface NewNotification {
 
 const TYPES: readonly string[] = ['like', 'comment', 'share', 'friend_request', 'friend_accepted'];
 
-/** Stores the notification unless the same one is stored already; answers whether it stored it. */
+/** Stores the notification unless the same one (text included) is stored already; answers whether it stored it. */
 export async function storeNotification(db: Db, n: NewNotification, now = Date.now()): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const existing = await trx
@@ -32,6 +32,8 @@ export async function storeNotification(db: Db, n: NewNotification, now = Date.n
       .where('type', '=', n.type)
       .where('art_id', n.artId === null ? 'is' : '=', n.artId)
       .where('related_id', n.relatedId === null ? 'is' : '=', n.relatedId)
+      // An article's author hears of a comment and of a reply under it with the same record named.
+      .where('content_preview', '=', n.content)
       .executeTakeFirst();
     if (existing) return false;
     await trx

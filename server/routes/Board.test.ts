@@ -151,6 +151,17 @@ describe('a user interaction notifications', () => {
     expect(await unread(other.token)).toBe(1);
   });
 
+  it('keeps both the comment and the reply under it that an article author hears of', async () => {
+    const c = (await call(server.app, '/ApiAuth/Comment/Add', { art_id: artId, content: '还在吗' }, other.token)).data as Comment;
+    await call(server.app, '/ApiAuth/Comment/AddReply', { ai_art_comment_id: c.ID, content: '想要' }, other.token);
+    const notify = (content: string) => api('Create', { to_user_id: owner.user.uid, type: 'comment', content, art_id: artId, related_id: c.ID }, other.token);
+    expect((await notify('评论了你的文章: 还在吗')).code).toBe(200);
+    expect((await notify('回复了你文章的评论: 想要')).code).toBe(200);
+    expect((await notify('回复了你文章的评论: 想要')).code).toBe(200);
+    const told = (await list(owner.token)).list.filter((n) => n.from_user.uid === other.user.uid).map((n) => n.content_preview);
+    expect(told).toEqual(['回复了你文章的评论: 想要', '评论了你的文章: 还在吗']);
+  });
+
   it('refuses a missing or malformed ID and a call without token', async () => {
     expect((await api('MarkAsRead', {}, owner.token)).code).toBe(400);
     expect((await api('Delete', { ID: 'x' }, owner.token)).code).toBe(400);
