@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { FORMATTING_CONFIG, HTML_CONFIG } from '../app/utils/sanitizeRules.ts';
+import { ARTICLE_CONFIG, FORMATTING_CONFIG, HTML_CONFIG } from '../app/utils/sanitizeRules.ts';
 import { withDatabase } from './support/database.ts';
 import { signInViaApi, storeInPage } from './support/session.ts';
 
@@ -27,7 +27,7 @@ async function signedInPhone(browser: Browser): Promise<{ page: Page; phone: str
 }
 
 test.describe('the title sanitiser in a real engine', () => {
-  const cases: Array<[string, string, 'formatting' | 'html', string]> = [
+  const cases: Array<[string, string, 'formatting' | 'html' | 'article', string]> = [
     ['formatting stays', '<b>粗</b><i>斜</i><br><p>段</p>', 'formatting', '<b>粗</b><i>斜</i><br><p>段</p>'],
     ['attributes go', '<span style="color:red" onclick="x()">红</span>', 'formatting', '<span>红</span>'],
     ['pictures with handlers go', '<img src=x onerror="alert(1)">猫', 'formatting', '猫'],
@@ -38,6 +38,9 @@ test.describe('the title sanitiser in a real engine', () => {
     ['html keeps pictures without handlers', '<img src="a.png" onerror="alert(1)">', 'html', '<img src="a.png">'],
     ['html drops javascript links', '<a href="javascript:alert(1)">x</a>', 'html', '<a>x</a>'],
     ['html drops inline styles', '<p style="background:url(//x)">a</p>', 'html', '<p>a</p>'],
+    ['articles keep paragraphs and pictures without style or handlers', '<p>段</p><p><img src="/api/files/a.jpg" style="x:y" onerror="alert(1)"/></p>', 'article', '<p>段</p><p><img src="/api/files/a.jpg"></p>'],
+    ['articles drop links, keeping their text', '<a href="https://x">链</a><a href="javascript:alert(1)">点</a>', 'article', '链点'],
+    ['articles drop javascript pictures, scripts and frames', '<img src="javascript:alert(1)"><script>alert(1)</script><iframe src="//x"></iframe>字', 'article', '<img>字'],
   ];
 
   test('keeps formatting and strips everything that could load or run', async ({ page }) => {
@@ -48,7 +51,7 @@ test.describe('the title sanitiser in a real engine', () => {
         const purify = (globalThis as unknown as { DOMPurify: { sanitize(html: string, cfg: object): string } }).DOMPurify;
         return list.map(([, input, mode]) => purify.sanitize(input, configs[mode]));
       },
-      { list: cases, configs: { formatting: FORMATTING_CONFIG, html: HTML_CONFIG } },
+      { list: cases, configs: { formatting: FORMATTING_CONFIG, html: HTML_CONFIG, article: ARTICLE_CONFIG } },
     );
     expect(results).toEqual(cases.map((c) => c[3]));
   });
