@@ -74,6 +74,14 @@ export interface SmsCodesTable {
   used_at: Defaulted<number | null>;
 }
 
+/** One refused password (sign-in or child mode), counted against each key it names. */
+export interface AuthFailuresTable {
+  id: Generated<number>;
+  /** What was tried and by whom: "login_phone:<number>", "login_ip:<address>", "child:<user id>". */
+  key: string;
+  at: number;
+}
+
 export interface SectionsTable {
   id: Generated<number>;
   name: string;
@@ -333,6 +341,7 @@ export interface DB {
   users: UsersTable;
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
+  auth_failures: AuthFailuresTable;
   sections: SectionsTable;
   arts: ArtsTable;
   art_actions: ArtActionsTable;

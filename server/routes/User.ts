@@ -9,6 +9,8 @@ import { fail, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 import { fields, str } from '../http/validate.ts';
 import { createSmsDriver } from '../sandbox/sms.ts';
+import { registerChildModeRoutes } from './userChildMode.ts';
+import { registerPasswordRoutes } from './userPassword.ts';
 
 /** 11 digits, "1" first, 3 to 9 second. */
 export const phoneField = () => str({ trim: true, pattern: /^1[3-9]\d{9}$/, patternMsg: '请输入正确的手机号' });
@@ -27,6 +29,9 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 export function registerUserRoutes(app: FastifyInstance): void {
+  registerPasswordRoutes(app);
+  registerChildModeRoutes(app);
+
   route(app, 'RefreshToken', async ({ req, db, settings }) => {
     const token = readBearer(req);
     const reply = token === undefined ? undefined : await refreshToken(db, token, settings);
