@@ -1,4 +1,4 @@
-import { post } from '@/utils/data';
+import { post } from '@/net/request';
 import { pathOf } from './catalogue';
 import type { Reply } from './factory';
 import type { UpdateInfo } from './records';

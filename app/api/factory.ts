@@ -1,6 +1,6 @@
 // Builds the API functions from the catalogue: each posts its fixed path and hands back the
 // raw response unchanged; callers read the envelope from `data` and test `code` themselves.
-import { post, type HttpResponse } from '@/utils/data';
+import { post, type HttpResponse } from '@/net/request';
 import { pathOf, type ApiName } from './catalogue';
 import type { Envelope } from './records';
 
