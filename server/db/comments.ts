@@ -4,6 +4,7 @@ import type { Comment, CommentLikeMap, CommentReply, CommentVoteCategory } from 
 import type { Settings } from '../settings.ts';
 import { formatAt } from '../time.ts';
 import type { Db } from './connection.ts';
+import { countAndPage, type CountedPage } from './paging.ts';
 import { artSections, bumpArtCounter } from './posts.ts';
 import type { DB } from './schema.ts';
 import { briefUserWithId, findUsersByIds } from './users.ts';
@@ -116,25 +117,18 @@ export async function toComments(db: Db, rows: readonly CommentRow[], settings: 
   return out;
 }
 
-export interface CommentPage {
-  count: number;
-  rows: CommentRow[];
-}
+export type CommentPage = CountedPage<CommentRow>;
 
 /** A post's comments, newest first. */
 export async function pageCommentsOfArt(db: Db, artId: number, offset: number, limit: number): Promise<CommentPage> {
   const base = db.selectFrom('comments').where('art_id', '=', artId);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit });
 }
 
 /** A user's comments, newest first. */
 export async function pageCommentsOfUser(db: Db, userId: number, offset: number, limit: number): Promise<CommentPage> {
   const base = db.selectFrom('comments').where('user_id', '=', userId);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit });
 }
 
 export type VoteOutcome = 'voted' | 'withdrawn' | 'switched';

@@ -1,11 +1,11 @@
 // What a chat message may carry: texts as sent (trimmed), media lists rebuilt from their
 // addresses alone, each address a file this server stored, and a video's storage key only when
 // the caller uploaded that very video.
-import { msgCategories, type MediaItem, type MsgCategory } from '../../app/api/records.ts';
+import { msgCategories, type MediaItem, type MsgAddBody, type MsgCategory } from '../../app/api/records.ts';
 import type { Db } from '../db/connection.ts';
 import { fileUrl, findOwnedUpload, findUploadByUrl, isOwnUploadUrl, type UploadKind } from '../db/uploads.ts';
 import { badRequest } from '../http/envelope.ts';
-import { fields, oneOf, optional, str, type Body } from '../http/validate.ts';
+import { fields, oneOf, optional, str, type BodyOf } from '../http/validate.ts';
 import type { Settings } from '../settings.ts';
 
 export const MAX_TEXT = 2000;
@@ -42,7 +42,7 @@ function keptPoster(poster: unknown, settings: Pick<Settings, 'apiBase'>): strin
   return /^(blob|file|content):/i.test(poster) ? poster : undefined;
 }
 
-export async function readMessage(body: Body, db: Db, settings: Settings, userId: number): Promise<MessageInput> {
+export async function readMessage(body: BodyOf<MsgAddBody>, db: Db, settings: Settings, userId: number): Promise<MessageInput> {
   const req = fields(body, {
     category: oneOf(msgCategories),
     content: str({ max: 20000 }),
