@@ -16,7 +16,7 @@ import { insertComment, insertReply } from '../db/comments.ts';
 import { storeMessage } from '../db/messages.ts';
 import { insertArt } from '../db/posts.ts';
 import { findOrCreateRoom } from '../db/rooms.ts';
-import { revokeToken } from '../db/tokens.ts';
+import { endSession } from '../db/tokens.ts';
 import { storeBuffer } from '../media/store.ts';
 import { UPDATE_PACKAGE_ROUTE } from '../sandbox/updateFeed.ts';
 import { AI_SAMPLE_PATH } from '../settings.ts';
@@ -400,7 +400,7 @@ describe('hostile input', () => {
   it('refuses broken bodies and headers on every route with an envelope', async () => {
     const { person } = await sweeper();
     const revoked = await signedInUser(server);
-    await revokeToken(server.db, revoked.token);
+    await endSession(server.db, revoked.token);
     const live = await implemented();
     const faults: string[] = [];
     const objectBodies = new Set(['no body', 'an empty body', 'prototype keys', 'deep nesting']);
@@ -438,7 +438,7 @@ describe('hostile input', () => {
   it('closes chat sockets with malformed rooms and tokens without serving them', async () => {
     const { person } = await sweeper();
     const revoked = await signedInUser(server);
-    await revokeToken(server.db, revoked.token);
+    await endSession(server.db, revoked.token);
     const room = encodeURIComponent;
     // [room, token, close code or refused upgrade]
     const cases: Array<[string, string, number | string]> = [

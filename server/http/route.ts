@@ -36,8 +36,8 @@
 //
 // Uploads (server/media/): the seven multipart paths are registered by the media module. For a
 // `save_path` a client sends back use `findOwnedUpload(db, userId, key)`; for a file URL in a
-// client's JSON use `findUploadByUrl(db, settings, url)` / `isOwnUploadUrl(settings, url)` (all
-// in server/db/uploads.ts). Server-made files (AI results, seed pictures) are stored with
+// client's JSON use `findOwnUploadByUrl(db, settings, userId, url)`: a call stores only the
+// caller's own uploads (all in server/db/uploads.ts). Server-made files (AI results, seed pictures) are stored with
 // `storeBuffer` of server/media/store.ts, which answers the row and its public URL.
 //
 // Changing a record the body names: `ownedBy(await findX(db, ID), user.id, { missing, notYours })`

@@ -44,7 +44,7 @@ export function registerArtRoutes(app: FastifyInstance): void {
     });
     const title = formatTitle(input.title);
     const isVideo = input.category === '视频';
-    const media = await readMediaList(db, settings, input.content, isVideo ? 'video' : 'picture', {
+    const media = await readMediaList(db, settings, user.id, input.content, isVideo ? 'video' : 'picture', {
       min: isVideo ? 1 : 0,
       max: isVideo ? 1 : MAX_PICTURES,
     });

@@ -2,7 +2,8 @@ import type { Migration } from 'kysely';
 import * as core from './000_core.ts';
 import * as posts from './300_posts.ts';
 import * as signIn from './400_signin.ts';
-import * as accounts from './410_accounts.ts';
+import * as sessions from './410_sessions.ts';
+import * as accounts from './420_accounts.ts';
 
 // Every migration module, keyed by its file name; the migrator runs them in name order.
 // Add a line per new file (chat 100_*, AI 200_*, posts 300_*, sign-in 400_*).
@@ -10,5 +11,6 @@ export const migrations: Record<string, Migration> = {
   '000_core': core,
   '300_posts': posts,
   '400_signin': signIn,
-  '410_accounts': accounts,
+  '410_sessions': sessions,
+  '420_accounts': accounts,
 };
