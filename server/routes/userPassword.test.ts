@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../crypto.ts';
 import { findUserByPhone } from '../db/users.ts';
-import { call, signedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { call, otherCode, requestCode, signedInUser, startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
 
 beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.UTC(2030, 0, 1, 8));
   server = await startTestServer();
@@ -13,6 +14,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** A password sign-in from the given client address. */
@@ -89,5 +91,46 @@ describe('password sign-in', () => {
     expect(ra?.password_hash).toMatch(/^scrypt\$/);
     expect(ra?.password_hash).not.toBe(rb?.password_hash);
     expect(ra?.password_hash).not.toContain('same-pass');
+  });
+});
+
+describe('password reset', () => {
+  const reset = (phone: string, code: string, password: string) => call(server.app, '/Api/User/UpdatePass', { phone, code, password });
+
+  it('sets the new password, spends the code and ends every session of the account', async () => {
+    const { user, token } = await userWithPassword('old-pass');
+    const second = (await login(user.phone, 'old-pass')).data as string;
+    const code = await requestCode(server, user.phone);
+
+    expect(await reset(user.phone, code, 'new-pass')).toMatchObject({ code: 200 });
+    for (const t of [token, second]) expect((await call(server.app, '/ApiAuth/User/Info', {}, t)).code).toBe(401);
+    expect((await login(user.phone, 'old-pass')).code).toBe(400);
+    expect((await login(user.phone, 'new-pass')).code).toBe(200);
+    expect((await reset(user.phone, code, 'again')).code).toBe(400);
+  });
+
+  it('a wrong code changes nothing; an account without a password gets one', async () => {
+    const { user, token } = await signedInUser(server);
+    const code = await requestCode(server, user.phone);
+    expect(await reset(user.phone, otherCode(code), 'pw')).toEqual({ code: 400, msg: '验证码错误' });
+    expect((await call(server.app, '/ApiAuth/User/Info', {}, token)).code).toBe(200);
+    expect((await reset(user.phone, code, 'pw')).code).toBe(200);
+    expect((await login(user.phone, 'pw')).code).toBe(200);
+  });
+
+  it('a number without an account is told so only with its right code', async () => {
+    const phone = '13611112222';
+    const code = await requestCode(server, phone);
+    expect((await reset(phone, otherCode(code), 'pw')).msg).toBe('验证码错误');
+    expect(await reset(phone, code, 'pw')).toEqual({ code: 404, msg: '该手机号未注册' });
+  });
+
+  it('a reset lifts the lock-out of the number', async () => {
+    const { user } = await userWithPassword('old');
+    for (let i = 0; i < 10; i++) await loginFrom(`10.1.0.${i}`, user.phone, 'wrong');
+    expect((await login(user.phone, 'old')).code).toBe(429);
+    const code = await requestCode(server, user.phone);
+    await reset(user.phone, code, 'fresh');
+    expect((await login(user.phone, 'fresh')).code).toBe(200);
   });
 });
