@@ -89,7 +89,7 @@ describe('registration photos', () => {
     expect(t.photos.uploading).toBe(true);
     await t.answer('blob:1', { ok: true, data: url('a') });
     expect(t.photos.pictures().photo).not.toContain('blob:');
-    expect(JSON.parse(t.photos.pictures().photo)).toHaveLength(1);
+    expect(JSON.parse(t.photos.pictures().photo ?? '')).toHaveLength(1);
     await t.answer('blob:2', { ok: true, data: url('b') });
     expect(t.photos.uploading).toBe(false);
   });
