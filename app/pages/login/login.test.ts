@@ -140,7 +140,7 @@ describe('sign-in page', () => {
     let answer = refused('验证码发送过于频繁，请60秒后再试');
     const server = await open({ '/Api/User/SendCode': () => answer });
     await fill('13800138000', '', false);
-    const button = () => m.wrapper.find('.login__code-btn');
+    const button = () => m.wrapper.find('.code-field__btn');
     expect(button().text()).toBe('获取验证码');
 
     await button().trigger('click');

@@ -83,7 +83,7 @@ describe('password reset page', () => {
 
   it('the code button sends any non-empty number and may be used again after 20 seconds', async () => {
     const server = await open({ '/Api/User/SendCode': () => ok() });
-    const button = () => m.wrapper.find('.reset__code-btn');
+    const button = () => m.wrapper.find('.code-field__btn');
     expect(button().text()).toBe('获取验证码');
     await button().trigger('click');
     expect(m.toast()).toBe('手机号必填');
