@@ -1,3 +1,4 @@
-import { api } from './factory';
+import { apiWith } from './factory';
+import type { FeedbackBody } from './records';
 
-export const Feedback = api('Feedback');
+export const Feedback = apiWith<FeedbackBody>('Feedback');
