@@ -11,7 +11,7 @@ import { pageTable } from './pages';
 import { emit } from './platform/events';
 import { checkoutDriver } from './platform/checkout';
 import { usePaymentDriver } from './platform/pay';
-import { baseUrl } from './utils/data';
+import { baseUrl } from './net/request';
 
 // Bare-number lengths are px, the kit's own unit; radios impose no size of their own (0): each
 // page sizes the radios it uses, so the default only follows the surrounding text.

@@ -2,10 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WebSocket } from 'ws';
 import { buildApp, redactUrl } from './app.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { testSettings } from './settings.ts';
+import { findOrCreateRoom } from './db/rooms.ts';
 import { callRaw, signedInUser, startTestServer, type TestServer } from './testing.ts';
 
 describe('one origin for the app and the API', () => {
@@ -65,6 +67,38 @@ describe('logging', () => {
     expect(text).not.toContain('4711');
     expect(text).not.toContain('secret-pass');
   });
+
+  it('answers socket requests off the chat path and closes on oversized frames, logging no token', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const lines: string[] = [];
+    // The built app's catch-all route is what such paths meet in a deployment.
+    const server = await startTestServer({ appDist: dist }, { write: (line) => void lines.push(line) });
+    const a = await signedInUser(server);
+    const b = await signedInUser(server);
+    const room = await findOrCreateRoom(server.db, a.user.id, b.user.id);
+    for (const path of [`/api/ws/MsgChat/${room}/${a.token}/`, `/api/ws/MsgChat/${room}/${a.token}/x`, `/api/ws/MsgChat/${a.token}`]) {
+      await expect(server.app.injectWS(path)).rejects.toThrow('404');
+    }
+    const ws: WebSocket = await server.app.injectWS(`/api/ws/MsgChat/${room}/${a.token}`);
+    const closed = new Promise((resolve) => ws.on('close', resolve));
+    ws.send(Buffer.alloc(65 * 1024));
+    await closed;
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+    const text = lines.join('');
+    expect(text).toContain('chat socket closed');
+    expect(text).not.toContain(a.token);
+    expect(text).not.toMatch(/"stack"/);
+  });
+
+  it('a test server fails to close when its log holds an issued token', async () => {
+    const server = await startTestServer();
+    const { token } = await signedInUser(server);
+    server.app.log.info({ path: `/api/ws/MsgChat/1/${token}` }, 'careless line');
+    await expect(server.close()).rejects.toThrow('the server log holds secrets');
+  });
+
 
   it.each([
     ['/api/ws/MsgChat/12/abcDEF_-123', '/api/ws/MsgChat/12/[redacted]'],

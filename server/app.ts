@@ -9,9 +9,11 @@ import { migrateToLatest } from './db/migrate.ts';
 import { fail } from './http/envelope.ts';
 import { answerFrameworkError, installErrorHandler, installJsonParser } from './http/errors.ts';
 import { registerUnimplemented } from './http/route.ts';
+import { scheduleOpenUploadSweep } from './media/openUploadSweep.ts';
 import { registerFileRoutes } from './media/serve.ts';
 import { registerUploadRoutes } from './media/uploadRoutes.ts';
 import { registerAllRoutes } from './routes/index.ts';
+import { CHAT_SOCKET_PATH } from './ws/chatHub.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppOptions {
@@ -28,6 +30,11 @@ export function redactUrl(url: string): string {
   return m ? `${m[1]}/[redacted]` : url.replace(/([?&](?:token|code)=)[^&]*/gi, '$1[redacted]');
 }
 
+/** Trusts the `hops` proxies nearest to the server, as the forwarded header lists them. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const ownDb = options.db === undefined;
@@ -36,13 +43,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // Behind a proxy the limits key on the forwarded client address, never on the proxy's.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     frameworkErrors: answerFrameworkError,
     // Request lines would carry socket URLs and tokens; errors are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
-      redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' },
+      // Headers carry the bearer token wherever a plugin logs them (the form parser logs its options at trace).
+      redact: { paths: ['headers.authorization', '*.headers.authorization', 'headers.cookie', '*.headers.cookie'], censor: '[redacted]' },
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
       },
@@ -63,11 +73,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(multipart);
-  // Registered before the routes so that the chat hub's socket route is upgraded.
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  // Registered before the routes so that the chat hub's socket route is upgraded. A socket
+  // error (an oversized frame, a client gone mid-frame) closes the socket with a short line:
+  // the plugin's own handler would log the request, whose path holds the token.
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    errorHandler: (err, socket) => {
+      app.log.info(`chat socket closed: ${(err as { code?: string }).code ?? 'error'}`);
+      socket.terminate();
+    },
+  });
+  // A socket request on any other path is answered here, before the plugin would log its path.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.ws && req.routeOptions.url !== CHAT_SOCKET_PATH) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
 
   registerAllRoutes(app);
   registerUploadRoutes(app);
+  scheduleOpenUploadSweep(app);
   registerFileRoutes(app);
   registerUnimplemented(app);
 

@@ -1,4 +1,3 @@
-import { apiWith } from './factory';
-import type { FeedbackBody } from './records';
+import { api } from './factory';
 
-export const Feedback = apiWith<FeedbackBody>('Feedback');
+export const Feedback = api('Feedback');

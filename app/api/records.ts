@@ -32,6 +32,9 @@ export interface PageRequest {
 /** An empty request body. */
 export type EmptyBody = Record<string, never>;
 
+/** A number sent as its decimal text. */
+export type DecimalText = `${number}`;
+
 // ---------------------------------------------------------------------------------------------
 // Enumerations (values on the wire; the labels belong to the pages)
 
@@ -590,20 +593,6 @@ export interface Score {
   at: string;
 }
 
-/** Body of `ScoreRedeem`: the gift's name, price and action as the page lists them. */
-export interface ScoreRedeemBody {
-  name: string;
-  score: number;
-  action: string;
-  sign_id: 0;
-}
-
-/** Body of `Feedback`. */
-export interface FeedbackBody {
-  contact_info: string;
-  content: string;
-}
-
 /** `data` of `ScoreCheckIn`. */
 export interface CheckInResult {
   continuous_days: number;
@@ -638,11 +627,11 @@ export interface AiRequestBody {
   category: AiCategory;
   option?: string;
   anime_type?: string;
-  mask_id?: string;
+  mask_id?: DecimalText;
   two_path?: string;
   action_type?: string;
-  target?: string;
-  output_type?: string;
+  target?: DecimalText;
+  output_type?: DecimalText;
   face_fuse_pp_type?: string;
   cartoon_type?: number;
   type?: number;

@@ -8,7 +8,7 @@ import { emit } from '@/platform/events';
 import { log } from '@/platform/log';
 import { getStorage, setStorage } from '@/platform/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
-import { checkAndRefreshToken } from './data';
+import { checkAndRefreshToken } from '@/net/tokenRefresh';
 import { initRouteGuard } from './routeGuard';
 import { createUnreadPoll, type UnreadPoll } from './unreadPoll';
 import { autoCheckUpdate } from './updateModal';

@@ -5,6 +5,7 @@ import type { Art, FeedFilter, PostSection } from '../../app/api/records.ts';
 import type { Settings } from '../settings.ts';
 import { isoTime, formatAt, timeAgo } from '../time.ts';
 import type { Db } from './connection.ts';
+import { countAndPage, type CountedPage } from './paging.ts';
 import type { ArtRow, NewArt } from './schema.ts';
 import { artAuthor, findUsersByIds } from './users.ts';
 
@@ -60,17 +61,21 @@ export interface FeedQuery {
  * of every city by heat (likes, comments counted twice, shares), then newest. Posts of the
  * preferred classifications come before the others in both.
  */
-export async function pageFeed(db: Db, q: FeedQuery): Promise<{ count: number; rows: ArtRow[] }> {
+export async function pageFeed(db: Db, q: FeedQuery): Promise<CountedPage<ArtRow>> {
   let base = db.selectFrom('arts').where('section', '=', FEED_SECTION);
   if (q.filter === 'same_city' && q.city !== '') base = base.where('city', '=', q.city);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  let ordered = base.selectAll();
-  if (q.tags.length > 0) {
-    ordered = ordered.orderBy((eb) => eb.case().when('classification', 'in', [...q.tags]).then(0).else(1).end());
-  }
-  if (q.filter === 'news') ordered = ordered.orderBy(sql`num_like + 2 * num_comment + num_share`, 'desc');
-  const rows = await ordered.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.limit).offset(q.offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(
+    base,
+    (filtered) => {
+      let ordered = filtered.selectAll();
+      if (q.tags.length > 0) {
+        ordered = ordered.orderBy((eb) => eb.case().when('classification', 'in', [...q.tags]).then(0).else(1).end());
+      }
+      if (q.filter === 'news') ordered = ordered.orderBy(sql`num_like + 2 * num_comment + num_share`, 'desc');
+      return ordered.orderBy('created_at', 'desc').orderBy('id', 'desc');
+    },
+    q,
+  );
 }
 
 export async function insertArt(db: Db, values: NewArt): Promise<ArtRow> {

@@ -138,6 +138,12 @@ describe('publishing and removing posts', () => {
       const video = await uploadAs(s, other.token, mp4());
       return { category: '视频', content: JSON.stringify([{ url: video.url }]), video_path: video.save_path };
     }, 403],
+    ['a picture somebody else uploaded (sent to the author in a chat)', async (s: TestServer, token: string) => {
+      const other = await signedInUser(s);
+      const theirs = await uploadAs(s, other.token, await jpeg());
+      const mine = await uploadAs(s, token, await jpeg());
+      return { category: '图文', content: JSON.stringify([{ url: mine.url }, { url: theirs.url }]) };
+    }, 403],
     ['a picture in a video post', async (s: TestServer, token: string) => {
       const pic = await uploadAs(s, token, await jpeg());
       return { category: '视频', content: JSON.stringify([{ url: pic.url }]), video_path: pic.save_path };

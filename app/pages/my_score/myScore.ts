@@ -2,7 +2,8 @@
 // points log. Check-in and redemption ignore taps while their request runs; once a gift's points
 // were taken for the open dialog, trying again sends only the address.
 import { reactive } from 'vue';
-import type { CheckInResult, Envelope, FeedbackBody, Paged, Score, ScoreRedeemBody, User } from '@/api/records';
+import type { FeedbackBody, RedeemBody } from '@/api/bodies';
+import type { CheckInResult, Envelope, Paged, Score, User } from '@/api/records';
 import { isValidPhone } from '@/lib/form';
 import { createPagedList } from '@/lib/pagedList';
 import { checkedInToday, scoreSign } from './scoreRules';
@@ -32,7 +33,7 @@ export interface MyScoreDeps {
   scorePage(page: number, size: number): Promise<Envelope<Paged<Score>> | undefined>;
   markRead(): Promise<Envelope | undefined>;
   checkIn(): Promise<Envelope<CheckInResult> | undefined>;
-  redeem(body: ScoreRedeemBody): Promise<Envelope | undefined>;
+  redeem(body: RedeemBody): Promise<Envelope | undefined>;
   feedback(body: FeedbackBody): Promise<Envelope | undefined>;
   /** "updateScoreReadStatus". */
   publishRead(): void;
