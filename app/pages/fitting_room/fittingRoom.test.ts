@@ -33,7 +33,6 @@ function setup(opts: { upload?: (f: Blob) => Promise<UploadOutcome> } = {}) {
     fitRoom,
     fitRoomTask: (body: FitRoomTaskBody) => new Promise<Answer<FittingTask>>((resolve) => polls.push({ body, resolve })),
     upload: opts.upload ?? (async () => ({ ok: true as const, url: 'http://x/me.jpg' })),
-    localUrl: () => 'blob:local',
     toast: (t: string) => toasts.push(t),
     showLoading: (t: string) => loading.push(t),
     hideLoading: () => loading.push('hide'),
@@ -46,7 +45,7 @@ function setup(opts: { upload?: (f: Blob) => Promise<UploadOutcome> } = {}) {
 
 async function ready(s: ReturnType<typeof setup>, parts: ClothesPart[] = ['穿上衣']) {
   await s.room.load();
-  await s.room.afterReadImage(new Blob(['x']));
+  await s.room.afterReadImage(new Blob(['x']), 'blob:x');
   s.room.state.check1 = '试衣';
   s.room.state.check2 = parts;
 }
@@ -146,10 +145,10 @@ describe('the fitting room', () => {
   it('asks for a new photo after the old one was removed or the page cleared', async () => {
     const s = setup();
     await ready(s);
-    s.room.deleteImage(0);
+    s.room.deleteImage(s.room.state.imageList1[0].key);
     expect([s.room.state.urlPerson, s.room.state.showRes]).toEqual(['', false]);
     await s.room.doTask();
-    await s.room.afterReadImage(new Blob(['x']));
+    await s.room.afterReadImage(new Blob(['x']), 'blob:x');
     s.room.clear();
     s.room.state.check1 = '试鞋';
     await s.room.doTask();
@@ -159,15 +158,15 @@ describe('the fitting room', () => {
   it('marks a refused upload failed and ignores the reply for a removed photo', async () => {
     let finish: (o: UploadOutcome) => void = () => undefined;
     const s = setup({ upload: () => new Promise((r) => (finish = r)) });
-    const first = s.room.afterReadImage(new Blob(['x']));
+    const first = s.room.afterReadImage(new Blob(['x']), 'blob:x');
     finish({ ok: false, msg: '文件太大' });
     await first;
     expect(s.room.state.imageList1.map((i) => [i.status, i.message])).toEqual([['failed', '上传失败']]);
     expect(s.toasts).toEqual(['文件太大']);
 
-    s.room.deleteImage(0);
-    const second = s.room.afterReadImage(new Blob(['y']));
-    s.room.deleteImage(0);
+    s.room.deleteImage(s.room.state.imageList1[0].key);
+    const second = s.room.afterReadImage(new Blob(['y']), 'blob:y');
+    s.room.deleteImage(s.room.state.imageList1[0].key);
     finish({ ok: true, url: 'late' });
     await second;
     expect([s.room.state.urlPerson, s.room.state.imageList1.length]).toEqual(['', 0]);

@@ -30,8 +30,6 @@ export interface FittingRoomDeps {
   fitRoomTask(body: FitRoomTaskBody): Promise<Envelope<FittingTask> | undefined>;
   /** Sends the person photo; rejects on a transport failure. */
   upload(file: Blob): Promise<UploadOutcome>;
-  /** A local address to show a picked file while it uploads. */
-  localUrl(file: Blob): string;
   toast(text: string): void;
   showLoading(text: string): void;
   hideLoading(): void;
@@ -162,8 +160,9 @@ export function createFittingRoom(deps: FittingRoomDeps) {
     else state.fit3 = index;
   }
 
-  async function afterReadImage(file: Blob): Promise<void> {
-    const item: PersonItem = { key: nextKey++, url: deps.localUrl(file), status: 'uploading', message: '上传中' };
+  /** A picked photo, with a local address to show while it uploads. */
+  async function afterReadImage(file: Blob, localUrl: string): Promise<void> {
+    const item: PersonItem = { key: nextKey++, url: localUrl, status: 'uploading', message: '上传中' };
     state.imageList1.push(item);
     const current = () => state.imageList1.find((i) => i.key === item.key);
     let outcome: UploadOutcome;
@@ -187,8 +186,8 @@ export function createFittingRoom(deps: FittingRoomDeps) {
   }
 
   /** Removing the photo clears it: a try-on then asks for a new one. */
-  function deleteImage(index: number): void {
-    state.imageList1.splice(index, 1);
+  function deleteImage(key: number): void {
+    state.imageList1 = state.imageList1.filter((i) => i.key !== key);
     state.showRes = false;
     state.urlRes = '';
     state.urlPerson = '';
