@@ -2,6 +2,7 @@
 // copied from the product when it is made, never taken from the client.
 import type { Selectable } from 'kysely';
 import type { Db } from './connection.ts';
+import { countAndPage } from './paging.ts';
 import type { CoinOrdersTable } from './schema.ts';
 
 export type CoinOrderRow = Selectable<CoinOrdersTable>;
@@ -61,37 +62,12 @@ export async function findOrderByTradeNo(db: Db, outTradeNo: string): Promise<(C
     .executeTakeFirst();
 }
 
-async function countOf(db: Db, table: 'coin_orders' | 'coin_uses', userId: number): Promise<number> {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 export async function orderPage(db: Db, userId: number, offset: number, size: number) {
-  const rows = await db
-    .selectFrom('coin_orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute();
-  return { count: await countOf(db, 'coin_orders', userId), rows };
+  const base = db.selectFrom('coin_orders').where('user_id', '=', userId);
+  return countAndPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit: size });
 }
 
 export async function coinUsePage(db: Db, userId: number, offset: number, size: number) {
-  const rows = await db
-    .selectFrom('coin_uses')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute();
-  return { count: await countOf(db, 'coin_uses', userId), rows };
+  const base = db.selectFrom('coin_uses').where('user_id', '=', userId);
+  return countAndPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit: size });
 }

@@ -4,6 +4,7 @@ import type { ScoreKind } from '../../app/api/records.ts';
 import { dayKey, previousDay } from '../time.ts';
 import type { Db } from './connection.ts';
 import { earnPoints, inTransaction, spendPoints, type Executor } from './ledger.ts';
+import { countAndPage, type CountedPage } from './paging.ts';
 
 /** The earning rules, as the rules page lists them. */
 export const earningRules = {
@@ -124,22 +125,9 @@ export interface ScoreRow {
   created_at: number;
 }
 
-export async function scorePage(db: Executor, userId: number, offset: number, size: number): Promise<{ count: number; rows: ScoreRow[] }> {
-  const total = await db
-    .selectFrom('score_logs')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('score_logs')
-    .select(['id', 'name', 'score', 'kind', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute();
-  return { count: Number(total.n), rows };
+export async function scorePage(db: Db, userId: number, offset: number, size: number): Promise<CountedPage<ScoreRow>> {
+  const base = db.selectFrom('score_logs').where('user_id', '=', userId);
+  return countAndPage(base, (q) => q.select(['id', 'name', 'score', 'kind', 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit: size });
 }
 
 export async function markScoreRead(db: Executor, userId: number): Promise<void> {

@@ -3,7 +3,7 @@ import { fittingOptions, garmentKinds, type FittingTask, type GarmentKind, type 
 import { randomId } from '../crypto.ts';
 import { createTask, findGarment, findOwnTask, listGarments, type GarmentRow } from '../db/fitting.ts';
 import { coinBalance, refundCoins, spendCoins } from '../db/ledger.ts';
-import { findUploadByUrl } from '../db/uploads.ts';
+import { findOwnUploadByUrl } from '../db/uploads.ts';
 import { fail, forbidden, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 import { fields, oneOf, optional, str } from '../http/validate.ts';
@@ -55,8 +55,8 @@ export function registerFitRoutes(app: FastifyInstance): void {
       url_top: urlField,
       url_bottom: urlField,
     });
-    const person = await findUploadByUrl(db, settings, f.url_person);
-    if (!person || person.owner_id !== user.id || person.kind !== 'picture') return fail(403, '人物照片不存在或不属于你');
+    const person = await findOwnUploadByUrl(db, settings, user.id, f.url_person);
+    if (!person || person.kind !== 'picture') return fail(403, '人物照片不存在或不属于你');
     const garments =
       f.check_option === 'shoe'
         ? [await garmentOf(app, f.url_shoe, '鞋子')]
