@@ -31,7 +31,7 @@ describe('charm levels', () => {
       '美玉 50000+',
     ]);
     expect(charmLevel(10000)?.name).toBe('青铜');
-    expect(charmIcon('美玉')).toBe('/static/images/s-yu.svg');
+    expect(charmIcon('美玉')).toBe(charmLevels[5].icon);
     expect(charmIcon('木头')).toBe('');
   });
 });
