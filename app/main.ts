@@ -1,7 +1,5 @@
-// Start-up, in this order: the control kit, the global `player`, the kit's defaults, then App.
+// Start-up, in this order: the global `player`, the kit's defaults, then App.
 import { createApp } from 'vue';
-import Vant from 'vant';
-import 'vant/lib/index.css';
 import './styles/global.css';
 import App from './App.vue';
 import player from './components/player.vue';
@@ -9,6 +7,9 @@ import { startApp } from './platform/app';
 import { configureRouter } from './platform/router';
 import { pageTable } from './pages';
 import { emit } from './platform/events';
+import { checkoutDriver } from './platform/checkout';
+import { usePaymentDriver } from './platform/pay';
+import { baseUrl } from './net/request';
 
 // Bare-number lengths are px, the kit's own unit; radios impose no size of their own (0): each
 // page sizes the radios it uses, so the default only follows the surrounding text.
@@ -33,8 +34,9 @@ function hideSplashAfterFirstFrame(): void {
 }
 
 configureRouter(pageTable);
+// No payment SDK in a browser: payments go through our checkout sheet and the server's stand-in.
+usePaymentDriver(checkoutDriver(baseUrl));
 const app = createApp(App);
-app.use(Vant);
 // The global component keeps its lower-case name: pages place it as <player>.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('player', player);

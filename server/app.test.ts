@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
+import { compressedCopies } from '../scripts/build/precompress.ts';
 import { buildApp, redactUrl } from './app.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -36,6 +38,51 @@ describe('one origin for the app and the API', () => {
     expect(asset.headers['x-content-type-options']).toBe('nosniff');
     expect((await callRaw(server.app, '/Api/Common/StartApp')).json()).toEqual({ code: 200, msg: '' });
     expect((await server.app.inject({ method: 'GET', url: '/nothing.js' })).statusCode).toBe(404);
+  });
+});
+
+describe('built files: compressed copies and caching', () => {
+  let server: TestServer;
+  let dist: string;
+  const html = `<!doctype html><title>app</title>${'<p>同城</p>'.repeat(200)}`;
+  const js = `export const rows = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ id: i, name: `行${i}` })))};`;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    for (const [name, text] of [['index.html', html], ['assets/index-AbC123.js', js]]) {
+      writeFileSync(join(dist, name), text);
+      const { br, gz } = compressedCopies(Buffer.from(text));
+      if (br) writeFileSync(join(dist, `${name}.br`), br);
+      if (gz) writeFileSync(join(dist, `${name}.gz`), gz);
+    }
+    server = await startTestServer({ appDist: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b) => b };
+
+  it.each([
+    ['/', 'br, gzip', 'br', /^text\/html/, 'no-cache', html],
+    ['/', 'gzip', 'gzip', /^text\/html/, 'no-cache', html],
+    ['/index.html', '', 'identity', /^text\/html/, 'no-cache', html],
+    ['/assets/index-AbC123.js', 'gzip, deflate, br', 'br', /javascript/, 'public, max-age=31536000, immutable', js],
+    ['/assets/index-AbC123.js', 'gzip', 'gzip', /javascript/, 'public, max-age=31536000, immutable', js],
+    ['/assets/index-AbC123.js', 'identity', 'identity', /javascript/, 'public, max-age=31536000, immutable', js],
+  ])('GET %s accepting "%s" answers %s', async (url, accept, encoding, type, cache, text) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decode[encoding](res.rawPayload).toString()).toBe(text);
+  });
+
+  it('leaves small files uncompressed', () => {
+    expect(compressedCopies(Buffer.from('console.log(1)'))).toEqual({});
   });
 });
 

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -33,6 +33,14 @@ export function redactUrl(url: string): string {
 /** Trusts the `hops` proxies nearest to the server, as the forwarded header lists them. */
 function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
+}
+
+/**
+ * Build files under assets/ carry a hash of their content in the name: cached for a year, never
+ * asked again. Everything else (index.html above all) is checked with the server on each use.
+ */
+export function staticCacheControl(pathInBuild: string): string {
+  return pathInBuild.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -99,10 +107,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, path) {
-        // The page itself must be fetched again after a build; hashed assets may be cached.
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        reply.header('Cache-Control', staticCacheControl(relative(root, path)));
       },
     });
   } else {

@@ -1,19 +1,30 @@
 // Time texts of the wire records. Rows hold epoch milliseconds; days are counted in the
 // server's time zone (a setting), so "today" does not move with the machine's own zone.
 
+// Building a formatter costs far more than using one: one per zone, made at its first use.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let fmt = formatters.get(timeZone);
+  if (!fmt) {
+    fmt = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, fmt);
+  }
+  return fmt;
+}
+
 function parts(ms: number, timeZone: string): Record<string, string> {
-  const fmt = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
   const out: Record<string, string> = {};
-  for (const p of fmt.formatToParts(new Date(ms))) out[p.type] = p.value;
+  for (const p of formatterFor(timeZone).formatToParts(new Date(ms))) out[p.type] = p.value;
   return out;
 }
 
@@ -66,4 +77,19 @@ export function dayStart(day: string, timeZone: string): number {
   const first = wallAsUtc - offsetAt(wallAsUtc);
   // a second pass settles days whose offset changes overnight
   return wallAsUtc - offsetAt(first);
+}
+
+/**
+ * Machine date-time in the given zone with its offset ("2030-01-02T00:00:30+08:00"), so a
+ * reader can tell the server's calendar day from the text alone; empty for no time.
+ */
+export function isoTimeInZone(ms: number | null | undefined, timeZone: string): string {
+  if (ms === null || ms === undefined) return '';
+  const p = parts(ms, timeZone);
+  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
+  const offset = Math.round((wall - Math.floor(ms / 1000) * 1000) / 60000);
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  const hm = `${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}${sign}${hm}`;
 }

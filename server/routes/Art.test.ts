@@ -84,6 +84,19 @@ describe('the feed', () => {
     expect((third.data as Paged<Art>).list.map((a) => a.title)).toEqual(['北京冷']);
   });
 
+  it('gives each post its own author card, the same as the single post read', async () => {
+    await server.db.updateTable('users').set({ sex: 2, face: '/face/bj.png' }).where('id', '=', beijing.user.id).execute();
+    const answer = await call(server.app, '/Api/Art/PageArt', { page: 1, size: 10, filter: 'news' });
+    const list = (answer.data as Paged<Art>).list;
+    const byTitle = new Map(list.map((a) => [a.title, a]));
+    expect(byTitle.get('北京热')?.user).toEqual({ ID: beijing.user.id, uid: beijing.user.uid, name: beijing.user.name, face: '/face/bj.png', sex: 2 });
+    expect(byTitle.get('杭州热')?.user).toEqual({ ID: hangzhou.user.id, uid: hangzhou.user.uid, name: hangzhou.user.name, face: hangzhou.user.face, sex: 0 });
+    for (const art of list) {
+      const one = await call(server.app, '/Api/Art/One', { ID: art.ID });
+      expect(one.data).toEqual(art);
+    }
+  });
+
   it('refuses an unknown filter', async () => {
     expect((await call(server.app, '/Api/Art/PageArt', { page: 1, size: 10, filter: 'all' })).code).toBe(400);
   });
