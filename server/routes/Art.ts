@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { feedFilters, postClassifications, videoSnapshotQuery, type Art, type Paged } from '../../app/api/records.ts';
+import { earnByRule } from '../db/points.ts';
 import { ARTICLE_SECTION, deleteArt, FEED_SECTION, findArtRow, insertArt, pageBoard, pageFeed, toArts } from '../db/posts.ts';
 import { isSection } from '../db/sections.ts';
 import { findOwnedUpload, fileUrl } from '../db/uploads.ts';
@@ -91,6 +92,7 @@ export function registerArtRoutes(app: FastifyInstance): void {
       created_at: now,
       updated_at: now,
     });
+    await earnByRule(db, user.id, 'publish', settings.timeZone, now);
     return ok(undefined, '发布成功');
   });
 
