@@ -100,3 +100,11 @@ export async function artSections(db: Db, ids: readonly number[]): Promise<Map<n
   const rows = await db.selectFrom('arts').select(['id', 'section']).where('id', 'in', unique).execute();
   return new Map(rows.map((r) => [r.id, section(r.section)]));
 }
+
+/** One page of a user's posts and articles, newest first. */
+export async function pageUserArts(db: Db, userId: number, offset: number, limit: number): Promise<{ count: number; rows: ArtRow[] }> {
+  const base = db.selectFrom('arts').where('user_id', '=', userId);
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  return { count: Number(counted.n), rows };
+}

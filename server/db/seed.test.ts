@@ -66,6 +66,21 @@ describe('the demo seed', () => {
     expect((await db.selectFrom('products').selectAll().execute()).length).toBeGreaterThan(0);
   });
 
+  it('spreads people over provinces, account ages and activity, so every tier of the nearby deck shows', async () => {
+    const users = await db.selectFrom('users').selectAll().execute();
+    const day = 86_400_000;
+    const now = Date.now();
+    expect(new Set(users.map((u) => u.prov)).size).toBeGreaterThanOrEqual(5);
+    const hangzhou = users.filter((u) => u.city === '杭州市');
+    expect(hangzhou.some((u) => now - u.updated_at > 30 * day)).toBe(true);
+    expect(users.some((u) => u.prov === '浙江省' && u.city !== '杭州市' && now - u.updated_at <= 30 * day)).toBe(true);
+    const newAccount = Date.UTC(2025, 5, 1);
+    const elsewhere = users.filter((u) => u.prov !== '浙江省' && now - u.updated_at <= 3 * day);
+    expect(elsewhere.some((u) => u.created_at >= newAccount)).toBe(true);
+    expect(elsewhere.some((u) => u.created_at < newAccount)).toBe(true);
+    expect(await db.selectFrom('friend_requests').select('status').execute()).toEqual([{ status: 'wait' }]);
+  });
+
   it('takes the demo password from the setting and prints none', async () => {
     const own = testSettings({ dataDir: mkdtempSync(join(tmpdir(), 'seed-')), demoPassword: 'chosen-demo-pass' });
     const other = openDatabase(':memory:');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { feedFilters, postClassifications, videoSnapshotQuery, type Art, type Paged } from '../../app/api/records.ts';
-import { deleteArt, FEED_SECTION, findArtRow, insertArt, pageFeed, toArts } from '../db/posts.ts';
+import { deleteArt, FEED_SECTION, findArtRow, insertArt, pageFeed, pageUserArts, toArts } from '../db/posts.ts';
 import { findOwnedUpload, fileUrl } from '../db/uploads.ts';
 import { fail, forbidden, notFound, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
@@ -21,6 +21,14 @@ export function registerArtRoutes(app: FastifyInstance): void {
     const { offset, size } = readPage(body, { maxSize: 50 });
     const { filter, tags } = fields(body, { filter: oneOf(feedFilters), tags: withDefault(str({ max: 200 }), '') });
     const { count, rows } = await pageFeed(db, { filter, city: user?.city ?? '', tags: splitTags(tags), offset, limit: size });
+    return ok<Paged<Art>>({ count, list: await toArts(db, rows, settings) });
+  });
+
+  // Anyone's posts, for their profile.
+  route(app, 'ArtPageByUID', async ({ body, db, settings }) => {
+    const { offset, size } = readPage(body, { maxSize: 50 });
+    const { user_id } = fields(body, { user_id: id() });
+    const { count, rows } = await pageUserArts(db, user_id, offset, size);
     return ok<Paged<Art>>({ count, list: await toArts(db, rows, settings) });
   });
 
