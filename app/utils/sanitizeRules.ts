@@ -1,12 +1,6 @@
 // What the sanitiser keeps, kept apart from the sanitiser so the browser tests can check the
 // rules in a real engine.
-
-/** Tags a post title may carry; every attribute is dropped. */
-export const FORMATTING_TAGS = [
-  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
-  'br', 'p', 'span', 'div', 'code', 'pre', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li',
-];
+import { FORMATTING_TAGS } from '../api/formatting.ts';
 
 /** Post titles: formatting only; links, pictures, media and scripts go (harmless text stays). */
 export const FORMATTING_CONFIG = {

@@ -1,7 +1,7 @@
 // What the post routes accept from clients: titles reduced to formatting markup, plain texts,
 // and media lists that may only point at files this server stored.
 import type { MediaItem } from '../../app/api/records.ts';
-import { FORMATTING_TAGS } from '../../app/utils/sanitizeRules.ts';
+import { FORMATTING_TAGS } from '../../app/api/formatting.ts';
 import type { Db } from '../db/connection.ts';
 import { findUploadByUrl, type UploadKind } from '../db/uploads.ts';
 import { badRequest } from '../http/envelope.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Art, Envelope, FeedFilter, Paged } from '@/api/records';
+import type { Art, Envelope, Paged } from '@/api/records';
 import { createFeed, type FeedDeps, type PageQuery } from './feedState';
 import { deferred } from '@/testing';
 
@@ -77,7 +77,7 @@ describe('paging', () => {
     const h = harness();
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok(rows(1, 10), 25)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
     expect(feed.shown()).toMatchObject({ page: 1, pageTotal: 3, count: 25, status: 'more' });
 
     // refused, then failed in transport: still page 1, and the next reach-bottom asks page 2 again
@@ -90,24 +90,24 @@ describe('paging', () => {
     await feed.loadMore();
     expect(h.asked.map((q) => q.page)).toEqual([1, 2, 2, 2]);
     expect(feed.shown()).toMatchObject({ page: 2, status: 'more' });
-    expect(ids(feed.shown().list)).toEqual(ids(rows(1, 20)));
+    expect(ids(feed.shown().rows)).toEqual(ids(rows(1, 20)));
   });
 
   it('skips rows already shown when a page overlaps the last one', async () => {
     const h = harness();
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok(rows(1, 10), 21)), answer(ok(rows(10, 19), 21)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
     await feed.loadMore();
-    expect(ids(feed.shown().list)).toEqual(ids(rows(1, 19)));
-    expect(new Set(ids(feed.shown().list)).size).toBe(feed.shown().list.length);
+    expect(ids(feed.shown().rows)).toEqual(ids(rows(1, 19)));
+    expect(new Set(ids(feed.shown().rows)).size).toBe(feed.shown().rows.length);
   });
 
   it('stops at the end of the list without asking past it', async () => {
     const h = harness();
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok(rows(1, 10), 10)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
     expect(feed.shown().status).toBe('noMore');
     await feed.loadMore();
     expect(h.asked).toHaveLength(1);
@@ -117,7 +117,7 @@ describe('paging', () => {
     const h = harness();
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok(rows(1, 10), 30)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
     const slow = deferred<Envelope<Paged<Art>>>();
     h.answers.push(() => slow.promise);
     const first = feed.loadMore();
@@ -142,7 +142,7 @@ describe('one cache per feed tab', () => {
     const h = harness();
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok(rows(1, 10), 25)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
     h.answers.push(answer(ok(rows(101, 105), 5)));
     await feed.tapTab('推荐热点');
     return { h, feed };
@@ -159,14 +159,14 @@ describe('one cache per feed tab', () => {
     h.answers.push(answer(ok(rows(11, 20), 25)));
     await feed.loadMore();
     expect(h.asked.at(-1)).toMatchObject({ page: 2, filter: 'same_city' });
-    expect(feed.state.caches.news.list).toHaveLength(5);
+    expect(feed.lists.news.state.rows).toHaveLength(5);
   });
 
   it('writes a late answer into its own tab and shows it only on that tab', async () => {
     const h = harness();
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok(rows(1, 10), 25)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
 
     const slow = deferred<Envelope<Paged<Art>>>();
     h.answers.push(() => slow.promise);
@@ -176,9 +176,9 @@ describe('one cache per feed tab', () => {
     await toNews;
 
     expect(feed.state.filter).toBe('same_city');
-    expect(ids(feed.shown().list)).toEqual(ids(rows(1, 10)));
-    expect(ids(feed.state.caches.news.list)).toEqual(ids(rows(101, 110)));
-    expect(feed.state.caches.news).toMatchObject({ count: 12, pageTotal: 2 });
+    expect(ids(feed.shown().rows)).toEqual(ids(rows(1, 10)));
+    expect(ids(feed.lists.news.state.rows)).toEqual(ids(rows(101, 110)));
+    expect(feed.lists.news.state).toMatchObject({ count: 12, pageTotal: 2 });
   });
 
   it('refreshes the selected tab on a second tap and leaves the other cache alone', async () => {
@@ -186,8 +186,8 @@ describe('one cache per feed tab', () => {
     h.answers.push(answer(ok(rows(201, 203), 3)));
     await feed.tapTab('推荐热点');
     expect(h.asked.at(-1)).toMatchObject({ page: 1, filter: 'news' });
-    expect(ids(feed.shown().list)).toEqual([201, 202, 203]);
-    expect(feed.state.caches.same_city.list).toHaveLength(10);
+    expect(ids(feed.shown().rows)).toEqual([201, 202, 203]);
+    expect(feed.lists.same_city.state.rows).toHaveLength(10);
   });
 
   it('keeps the feed list shown while the board tab is selected', async () => {
@@ -195,11 +195,11 @@ describe('one cache per feed tab', () => {
     const h = harness({ openBoard });
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok(rows(1, 10), 25)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
     await feed.tapTab('本地服务');
     expect(openBoard).toHaveBeenCalledOnce();
     expect(feed.state.current).toBe(2);
-    expect(feed.shown().list).toHaveLength(10);
+    expect(feed.shown().rows).toHaveLength(10);
     await feed.tapTab('同城动态');
     expect(h.asked).toHaveLength(1);
   });
@@ -236,16 +236,16 @@ describe('likes', () => {
     const h = harness({ likeStatus });
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok(list, list.length)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
     await Promise.resolve();
     return { h, feed };
   }
 
   it('starts from the server state, so the first tap on a liked post unlikes', async () => {
     const { h, feed } = await oneTab(async (id) => id === 1, [post(1, { num_like: 3 }), post(2, { num_like: 3 })]);
-    await feed.toggleLike(feed.shown().list[0]);
-    await feed.toggleLike(feed.shown().list[1]);
-    expect(feed.shown().list.map((p) => p.num_like)).toEqual([2, 4]);
+    await feed.toggleLike(feed.shown().rows[0]);
+    await feed.toggleLike(feed.shown().rows[1]);
+    expect(feed.shown().rows.map((p) => p.num_like)).toEqual([2, 4]);
     expect(h.toasts).toEqual([['取消点赞', undefined], ['点赞成功', undefined]]);
   });
 
@@ -254,14 +254,14 @@ describe('likes', () => {
     ['an unlike at zero', true, 0, 0],
   ])('counts %s as a whole number', async (_name, liked, before, after) => {
     const { feed } = await oneTab(async () => liked, [post(1, { num_like: before })]);
-    await feed.toggleLike(feed.shown().list[0]);
-    expect(feed.shown().list[0].num_like).toBe(after);
+    await feed.toggleLike(feed.shown().rows[0]);
+    expect(feed.shown().rows[0].num_like).toBe(after);
   });
 
   it('drops a like state that was asked before the viewer tapped', async () => {
     const status = deferred<boolean | undefined>();
     const { feed } = await oneTab(() => status.promise, [post(1)]);
-    await feed.toggleLike(feed.shown().list[0]);
+    await feed.toggleLike(feed.shown().rows[0]);
     status.resolve(false);
     await status.promise;
     expect(feed.state.likes[1]).toBe(true);
@@ -276,9 +276,9 @@ describe('likes', () => {
     const h = harness({ like });
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok([post(1, { num_like: 2 })], 1)));
-    await feed.getPage(1, 10, 'same_city');
-    await feed.toggleLike(feed.shown().list[0]);
-    expect(feed.shown().list[0].num_like).toBe(2);
+    await feed.lists.same_city.reload();
+    await feed.toggleLike(feed.shown().rows[0]);
+    expect(feed.shown().rows[0].num_like).toBe(2);
     expect(feed.state.likes[1]).toBeUndefined();
     expect(h.toasts.at(-1)?.[0]).toBe(toast);
   });
@@ -289,9 +289,9 @@ describe('deleting an own post', () => {
     const h = harness();
     const feed = createFeed(h.deps);
     h.answers.push(answer(ok([post(id), ...rows(2, 10)], 30)));
-    await feed.getPage(1, 10, 'same_city');
+    await feed.lists.same_city.reload();
     h.answers.push(answer(ok([post(id), post(50)], 2)));
-    await feed.getPage(1, 10, 'news' as FeedFilter);
+    await feed.lists.news.reload();
     return { h, feed };
   }
 
@@ -300,8 +300,8 @@ describe('deleting an own post', () => {
     h.answers.push(answer(ok(rows(2, 11), 29)));
     expect(await feed.removePost(1)).toBe(true);
     expect(h.asked.at(-1)).toMatchObject({ page: 1, filter: 'same_city' });
-    expect(ids(feed.state.caches.news.list)).toEqual([50]);
-    expect(feed.state.caches.news.count).toBe(1);
+    expect(ids(feed.lists.news.state.rows)).toEqual([50]);
+    expect(feed.lists.news.state.count).toBe(1);
     expect(feed.shown().count).toBe(29);
   });
 
@@ -310,13 +310,13 @@ describe('deleting an own post', () => {
     h.deps.remove = async () => ({ code: 403, msg: '不能删除别人的帖子' });
     expect(await feed.removePost(1)).toBe(false);
     expect(h.toasts.at(-1)?.[0]).toBe('不能删除别人的帖子');
-    expect(feed.shown().list).toHaveLength(10);
-    expect(feed.state.caches.news.count).toBe(2);
+    expect(feed.shown().rows).toHaveLength(10);
+    expect(feed.lists.news.state.count).toBe(2);
   });
 
   it('shows the trash button only on the viewer own posts', async () => {
     const { feed } = await bothTabsHolding(1);
-    const mine = feed.shown().list[0];
+    const mine = feed.shown().rows[0];
     expect(feed.isOwn(mine)).toBe(false); // viewer not known yet
     feed.state.uid = 'u1';
     expect(feed.isOwn(mine)).toBe(true);

@@ -1,11 +1,12 @@
-// The home feed's lists: one cache per feed filter with its own rows, page, page total, count
-// and footer state. The list on screen is always one of the caches, so an answer written into
-// its own filter's cache shows only while that filter is the one shown.
+// The home feed's lists: one paged list per feed filter with its own rows, page, page total,
+// count and footer state. The list on screen is always one of them, so an answer written into
+// its own filter's list shows only while that filter is the one shown.
 import { reactive } from 'vue';
 import type { Art, Envelope, FeedFilter, Paged } from '@/api/records';
 import { feedMedia, type FeedPost } from '@/domain/media';
+import { createPagedList, type PagedList, type PagedListState } from '@/lib/pagedList';
+import { wholeNumber } from '@/lib/numbers';
 
-export type FooterStatus = 'more' | 'loading' | 'noMore';
 export type { FeedPost };
 export type TabIndex = 0 | 1 | 2;
 
@@ -13,13 +14,8 @@ export const PAGE_SIZE = 10;
 export const TAB_LABELS = ['同城动态', '推荐热点', '本地服务'] as const;
 export type TabLabel = (typeof TAB_LABELS)[number];
 
-export interface FeedCache {
-  list: FeedPost[];
-  page: number;
-  pageTotal: number;
-  count: number;
-  status: FooterStatus;
-}
+export type FeedList = PagedList<FeedPost>;
+export type FeedCache = PagedListState<FeedPost>;
 
 export interface PageQuery {
   page: number;
@@ -43,21 +39,11 @@ export interface FeedDeps {
   openBoard(): void;
 }
 
-function emptyCache(): FeedCache {
-  return { list: [], page: 1, pageTotal: 1, count: 0, status: 'more' };
-}
-
-function wholeNumber(value: unknown): number {
-  const n = parseInt(String(value), 10);
-  return Number.isNaN(n) ? 0 : n;
-}
-
 export function createFeed(deps: FeedDeps) {
   const state = reactive({
     current: 0 as TabIndex,
     /** The filter whose list is shown (the last feed tab chosen). */
     filter: 'same_city' as FeedFilter,
-    caches: { same_city: emptyCache(), news: emptyCache() } as Record<FeedFilter, FeedCache>,
     tags: '',
     uid: '',
     /** Post ID → liked, as far as this page knows. */
@@ -67,14 +53,6 @@ export function createFeed(deps: FeedDeps) {
   });
   // A like tap bumps its post's version, so a like-state answer asked before the tap is dropped.
   const likeVersion = new Map<number, number>();
-
-  const shown = (): FeedCache => state.caches[state.filter];
-
-  function selectedFilter(): FeedFilter {
-    if (state.current === 0) return 'same_city';
-    if (state.current === 1) return 'news';
-    return state.filter;
-  }
 
   function seedLikes(posts: readonly FeedPost[]): void {
     for (const post of posts) {
@@ -88,34 +66,23 @@ export function createFeed(deps: FeedDeps) {
     }
   }
 
-  /** Fetch one page of `filter` into its own cache. Page 1 replaces, later pages append. */
-  async function getPage(page: number, size: number, filter: FeedFilter): Promise<void> {
-    const cache = state.caches[filter];
-    const answer = await deps.pageArt({ page, size, filter, tags: state.tags });
-    if (!answer || answer.code !== 200) {
-      deps.toast(answer?.msg || '加载失败');
-      cache.status = 'more';
-      return;
-    }
-    const rows = Array.isArray(answer.data?.list) ? answer.data.list : [];
-    const count = wholeNumber(answer.data?.count);
-    const prepared = rows.map((post) =>
-      Object.assign(post, feedMedia(post, (id) => deps.warn('预解析 content 失败, id:', id))),
-    );
-    let arrived: FeedPost[];
-    if (page === 1) {
-      cache.list = prepared;
-      arrived = prepared;
-    } else {
-      const seen = new Set(cache.list.map((post) => post.ID));
-      arrived = prepared.filter((post) => !seen.has(post.ID));
-      cache.list.push(...arrived);
-    }
-    cache.page = page;
-    cache.count = count;
-    cache.pageTotal = Math.ceil(count / size);
-    cache.status = cache.list.length >= count ? 'noMore' : 'more';
-    seedLikes(arrived);
+  function feedList(filter: FeedFilter): FeedList {
+    return createPagedList<FeedPost, Art>({
+      size: PAGE_SIZE,
+      fetch: (page, size) => deps.pageArt({ page, size, filter, tags: state.tags }),
+      map: (post) => Object.assign(post, feedMedia(post, (id) => deps.warn('预解析 content 失败, id:', id))),
+      onRefused: (answer) => deps.toast(answer?.msg || '加载失败'),
+      onArrived: seedLikes,
+    });
+  }
+
+  const lists: Record<FeedFilter, FeedList> = { same_city: feedList('same_city'), news: feedList('news') };
+  const shown = (): FeedCache => lists[state.filter].state;
+
+  function selectedFilter(): FeedFilter {
+    if (state.current === 0) return 'same_city';
+    if (state.current === 1) return 'news';
+    return state.filter;
   }
 
   /**
@@ -127,7 +94,7 @@ export function createFeed(deps: FeedDeps) {
     try {
       const tags = await readTags();
       if (tags?.code === 200 && typeof tags.data === 'string') state.tags = tags.data;
-      await getPage(1, PAGE_SIZE, 'same_city');
+      await lists.same_city.reload();
       await readUid();
     } catch {
       // the request layer has shown "请求失败"
@@ -137,14 +104,12 @@ export function createFeed(deps: FeedDeps) {
   }
 
   async function refreshCurrentTab(): Promise<void> {
-    const filter = selectedFilter();
     state.refreshing = true;
-    state.caches[filter].status = 'loading';
     try {
-      await getPage(1, PAGE_SIZE, filter);
+      await lists[selectedFilter()].reload({ loading: true });
       deps.scrollToTop();
     } catch {
-      state.caches[filter].status = 'more';
+      // the footer is back to "more"
     } finally {
       state.refreshing = false;
     }
@@ -152,10 +117,9 @@ export function createFeed(deps: FeedDeps) {
 
   /** Pull-down: the caller ends the platform's indicator once this settles. */
   async function pullDown(): Promise<void> {
-    const filter = selectedFilter();
     state.refreshing = true;
     try {
-      await getPage(1, PAGE_SIZE, filter);
+      await lists[selectedFilter()].reload();
       deps.scrollToTop();
     } catch (err) {
       deps.error('下拉刷新失败:', err);
@@ -168,13 +132,11 @@ export function createFeed(deps: FeedDeps) {
   async function showFeedTab(index: 0 | 1, filter: FeedFilter): Promise<void> {
     state.current = index;
     state.filter = filter;
-    const cache = state.caches[filter];
-    if (cache.list.length === 0) {
-      cache.status = 'loading';
+    const list = lists[filter];
+    if (list.state.rows.length === 0) {
       try {
-        await getPage(1, PAGE_SIZE, filter);
+        await list.reload({ loading: true });
       } catch {
-        cache.status = 'more';
         return;
       }
     }
@@ -192,25 +154,14 @@ export function createFeed(deps: FeedDeps) {
     deps.openBoard();
   }
 
-  /** Reach-bottom: at most one next page in flight; the page number moves only on success. */
+  /** Reach-bottom: the next page of the shown list, not while the first load runs. */
   async function loadMore(): Promise<void> {
-    const filter = state.filter;
-    const cache = state.caches[filter];
-    if (state.firstLoading || cache.status !== 'more') return;
-    if (cache.page >= cache.pageTotal) {
-      cache.status = 'noMore';
-      return;
-    }
-    cache.status = 'loading';
-    try {
-      await getPage(cache.page + 1, PAGE_SIZE, filter);
-    } catch {
-      cache.status = 'more';
-    }
+    if (state.firstLoading) return;
+    await lists[state.filter].loadMore();
   }
 
   function postsWithId(id: number): FeedPost[] {
-    return [...state.caches.same_city.list, ...state.caches.news.list].filter((post) => post.ID === id);
+    return [...lists.same_city.state.rows, ...lists.news.state.rows].filter((post) => post.ID === id);
   }
 
   async function toggleLike(post: FeedPost): Promise<void> {
@@ -248,13 +199,9 @@ export function createFeed(deps: FeedDeps) {
       deps.toast(answer?.msg || '删除失败');
       return false;
     }
-    for (const cache of Object.values(state.caches)) {
-      const before = cache.list.length;
-      cache.list = cache.list.filter((post) => post.ID !== id);
-      if (cache.list.length < before) cache.count = Math.max(0, cache.count - 1);
-    }
+    for (const list of Object.values(lists)) list.remove(id);
     try {
-      await getPage(1, PAGE_SIZE, state.filter);
+      await lists[state.filter].reload();
     } catch {
       // the request layer has said so; the list stays without the deleted row
     }
@@ -265,7 +212,7 @@ export function createFeed(deps: FeedDeps) {
     return state.uid !== '' && post.user?.uid === state.uid;
   }
 
-  return { state, shown, selectedFilter, getPage, firstLoad, refreshCurrentTab, pullDown, tapTab, loadMore, toggleLike, removePost, isOwn };
+  return { state, lists, shown, selectedFilter, firstLoad, refreshCurrentTab, pullDown, tapTab, loadMore, toggleLike, removePost, isOwn };
 }
 
 export type Feed = ReturnType<typeof createFeed>;

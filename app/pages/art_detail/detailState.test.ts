@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Art, Comment, Envelope, NotificationRequest, User } from '@/api/records';
-import { createDetail, preview, type DetailDeps } from './detailState';
+import { preview } from '@/domain/comments';
+import { createDetail, type DetailDeps } from './detailState';
 
 const VIEWER = { ID: 10, uid: 'viewer', name: '我', face: '' } as User;
 const AUTHOR = { ID: 20, uid: 'author', name: '作者', face: '', sex: 1 as const };
@@ -92,16 +93,16 @@ describe('loading', () => {
   it('builds the share link and text from the loaded post', async () => {
     const t = setup();
     await t.detail.load({ id: '5' });
-    expect(t.detail.state.link).toBe('https://site/#/pages/art_detail/art_detail?id=5');
-    expect(t.detail.state.copyText).toBe('#AIQuibrel#@作者的动态，访问链接：https://site/#/pages/art_detail/art_detail?id=5');
+    expect(t.detail.post.state.link).toBe('https://site/#/pages/art_detail/art_detail?id=5');
+    expect(t.detail.post.state.copyText).toBe('#AIQuibrel#@作者的动态，访问链接：https://site/#/pages/art_detail/art_detail?id=5');
   });
 
   it('keeps the card hidden and refuses comments when the id is not a number', async () => {
     const t = setup();
     await t.detail.load({ id: 'abc' });
-    expect(t.detail.state.item).toBeNull();
-    t.detail.state.content = '你好';
-    await t.detail.doCommentAdd();
+    expect(t.detail.post.state.item).toBeNull();
+    t.detail.comments.state.content = '你好';
+    await t.detail.comments.doCommentAdd();
     expect(t.toasts).toContain('帖子尚未加载完成');
   });
 
@@ -109,8 +110,8 @@ describe('loading', () => {
     const content = JSON.stringify([{ url: 'http://h/api/files/v.mp4' }]);
     const t = setup({ post: art({ category: '视频', content }) });
     await t.detail.load({ id: '5' });
-    expect(t.detail.state.imageCount).toBe(1);
-    expect(t.detail.state.item?.videoPoster).toMatch(/^http:\/\/h\/api\/files\/v\.mp4\?ci-process=snapshot/);
+    expect(t.detail.post.state.imageCount).toBe(1);
+    expect(t.detail.post.state.item?.videoPoster).toMatch(/^http:\/\/h\/api\/files\/v\.mp4\?ci-process=snapshot/);
   });
 });
 
@@ -120,33 +121,33 @@ describe('comment paging', () => {
   it('appends later pages, skipping rows already shown', async () => {
     const t = setup({ comments: many(15) });
     await t.detail.load({ id: '5' });
-    t.detail.state.content = '新评论';
-    await t.detail.doCommentAdd(); // row 99 first; the server list now starts with it as well
+    t.detail.comments.state.content = '新评论';
+    await t.detail.comments.doCommentAdd(); // row 99 first; the server list now starts with it as well
     t.setComments([comment(99), ...many(15)]);
-    await t.detail.loadMore();
-    const ids = t.detail.state.data.map((r) => r.ID);
+    await t.detail.comments.loadMore();
+    const ids = t.detail.comments.list.state.rows.map((r) => r.ID);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(t.detail.state).toMatchObject({ page: 2, status: 'noMore' });
+    expect(t.detail.comments.list.state).toMatchObject({ page: 2, status: 'noMore' });
   });
 
   it('keeps the page number when a page is refused', async () => {
     const t = setup({ comments: many(15) });
     await t.detail.load({ id: '5' });
     t.deps.commentPage = async () => ({ code: 500, msg: '忙' });
-    await t.detail.loadMore();
-    expect(t.detail.state.page).toBe(1);
+    await t.detail.comments.loadMore();
+    expect(t.detail.comments.list.state.page).toBe(1);
     expect(t.toasts.at(-1)).toBe('忙');
   });
 
   it('replaces everything by page 1 after a vote', async () => {
     const t = setup({ comments: many(15) });
     await t.detail.load({ id: '5' });
-    await t.detail.loadMore();
-    t.detail.state.content = '临时';
+    await t.detail.comments.loadMore();
+    t.detail.comments.state.content = '临时';
     t.deps.commentAdd = async () => ({ code: 200, msg: '' });
-    await t.detail.doCommentAdd();
-    await t.detail.doCommentVote(t.detail.state.data[1], 'like');
-    expect(t.detail.state.data.map((r) => r.ID)).toEqual(many(10).map((c) => c.ID));
+    await t.detail.comments.doCommentAdd();
+    await t.detail.comments.doCommentVote(t.detail.comments.list.state.rows[1], 'like');
+    expect(t.detail.comments.list.state.rows.map((r) => r.ID)).toEqual(many(10).map((c) => c.ID));
     expect(t.toasts.at(-1)).toBe('投票成功');
   });
 });
@@ -158,7 +159,7 @@ describe('notifications', () => {
   ])('sends one for %s', async (_name, liked, count) => {
     const t = setup({ liked: [false, ...liked] });
     await t.detail.load({ id: '5' });
-    await t.detail.doAction('like');
+    await t.detail.post.doAction('like');
     expect(t.notified).toHaveLength(count);
     if (count) expect(t.notified[0]).toEqual({ to_user_id: 'author', type: 'like', content: '点赞了你的动态', art_id: 5 });
   });
@@ -169,20 +170,20 @@ describe('notifications', () => {
   ])('sends none for %s', async (_name, user) => {
     const t = setup({ post: art({ user }), liked: [false, true] });
     await t.detail.load({ id: '5' });
-    await t.detail.doAction('like');
-    await t.detail.closeShare();
-    t.detail.state.content = '评论';
-    await t.detail.doCommentAdd();
+    await t.detail.post.doAction('like');
+    await t.detail.post.closeShare();
+    t.detail.comments.state.content = '评论';
+    await t.detail.comments.doCommentAdd();
     expect(t.notified).toEqual([]);
   });
 
   it('records a share at every closing of the share dialog and re-reads its state', async () => {
     const t = setup();
     await t.detail.load({ id: '5' });
-    expect(t.detail.state.statusShare).toBe(false);
-    t.detail.openShare();
-    await t.detail.closeShare();
-    expect(t.detail.state).toMatchObject({ showShare: false, statusShare: true });
+    expect(t.detail.post.state.statusShare).toBe(false);
+    t.detail.post.openShare();
+    await t.detail.post.closeShare();
+    expect(t.detail.post.state).toMatchObject({ showShare: false, statusShare: true });
     expect(t.notified.map((n) => n.type)).toEqual(['share']);
   });
 
@@ -197,58 +198,58 @@ describe('notifications', () => {
   it('carries the new comment ID, or none when the answer had no ID', async () => {
     const t = setup();
     await t.detail.load({ id: '5' });
-    t.detail.state.content = '  有前导空格';
-    await t.detail.doCommentAdd();
+    t.detail.comments.state.content = '  有前导空格';
+    await t.detail.comments.doCommentAdd();
     t.deps.commentAdd = async () => ({ code: 200, msg: '' });
-    t.detail.state.content = '第二条';
-    await t.detail.doCommentAdd();
+    t.detail.comments.state.content = '第二条';
+    await t.detail.comments.doCommentAdd();
 
     expect(t.notified[0]).toEqual({ to_user_id: 'author', type: 'comment', content: '评论了你的动态:   有前导空格', art_id: 5, related_id: 99 });
     expect(t.notified[1]).not.toHaveProperty('related_id');
-    const temp = t.detail.state.data[0];
+    const temp = t.detail.comments.list.state.rows[0];
     expect(temp).toMatchObject({ ID: 'tmp_comment_1700000000000', content: '第二条', at: '刚刚', user: { ID: VIEWER.ID, uid: 'viewer' } });
-    expect(t.detail.state.item?.num_comment).toBe(4);
+    expect(t.detail.post.state.item?.num_comment).toBe(4);
   });
 
   it('refuses an empty comment without sending', async () => {
     const t = setup();
     await t.detail.load({ id: '5' });
-    t.detail.state.content = '   ';
-    await t.detail.doCommentAdd();
+    t.detail.comments.state.content = '   ';
+    await t.detail.comments.doCommentAdd();
     expect(t.toasts.at(-1)).toBe('评论内容不能为空！');
-    expect(t.detail.state.statusComment).toBe(false);
+    expect(t.detail.comments.state.statusComment).toBe(false);
   });
 
   it('notifies the comment author of a reply, not the viewer', async () => {
     const own = comment(2, { user: { ID: VIEWER.ID, uid: VIEWER.uid, name: '我', face: '' } });
     const t = setup({ comments: [comment(1), own] });
     await t.detail.load({ id: '5' });
-    for (const row of t.detail.state.data) {
-      t.detail.openReplyForm(row);
-      t.detail.state.replyContent = '回一下';
-      await t.detail.doCommentReplyAdd();
+    for (const row of t.detail.comments.list.state.rows) {
+      t.detail.comments.openReplyForm(row);
+      t.detail.comments.state.replyContent = '回一下';
+      await t.detail.comments.doCommentReplyAdd();
     }
     expect(t.notified).toEqual([{ to_user_id: 'commenter', type: 'comment', content: '回复了你的评论: 回一下', art_id: 5, related_id: 77 }]);
-    expect(t.detail.state.data[0]).toMatchObject({ num_reply: 1, reply: [{ ID: 77, content: '回一下' }] });
-    expect(t.detail.state.showReply).toBe(false);
+    expect(t.detail.comments.list.state.rows[0]).toMatchObject({ num_reply: 1, reply: [{ ID: 77, content: '回一下' }] });
+    expect(t.detail.comments.state.showReply).toBe(false);
   });
 
   it('reloads and stays quiet when the replied comment has left the list', async () => {
     const t = setup({ comments: [comment(1)] });
     await t.detail.load({ id: '5' });
-    t.detail.openReplyForm(t.detail.state.data[0]);
-    t.detail.state.data = [];
-    t.detail.state.replyContent = '回复';
-    await t.detail.doCommentReplyAdd();
+    t.detail.comments.openReplyForm(t.detail.comments.list.state.rows[0]);
+    t.detail.comments.list.state.rows = [];
+    t.detail.comments.state.replyContent = '回复';
+    await t.detail.comments.doCommentReplyAdd();
     expect(t.notified).toEqual([]);
-    expect(t.detail.state.data.map((r) => r.ID)).toEqual([1]);
+    expect(t.detail.comments.list.state.rows.map((r) => r.ID)).toEqual([1]);
   });
 
   it('ignores a failing notification', async () => {
     const t = setup({ liked: [false, true] });
     t.deps.notify = async () => Promise.reject(new Error('down'));
     await t.detail.load({ id: '5' });
-    await expect(t.detail.doAction('like')).resolves.toBeUndefined();
+    await expect(t.detail.post.doAction('like')).resolves.toBeUndefined();
   });
 });
 
@@ -257,21 +258,22 @@ describe('deleting', () => {
     const t = setup({ comments: [comment(1), comment(2)] });
     await t.detail.load({ id: '5' });
     t.deps.removeComment = async () => ({ code: 403, msg: '只能删除自己的评论' });
-    t.detail.askDelete(1, 'comment');
-    await t.detail.confirmDelete();
+    t.detail.comments.askDelete(1, 'comment');
+    await t.detail.comments.confirmDelete();
     expect(t.toasts.at(-1)).toBe('只能删除自己的评论');
-    expect(t.detail.state).toMatchObject({ count: 2, showDelete: false });
-    expect(t.detail.state.data).toHaveLength(2);
+    expect(t.detail.comments.list.state.count).toBe(2);
+    expect(t.detail.comments.state.showDelete).toBe(false);
+    expect(t.detail.comments.list.state.rows).toHaveLength(2);
   });
 
   it('lowers the counts when a comment goes', async () => {
     const t = setup({ comments: [comment(1), comment(2)] });
     await t.detail.load({ id: '5' });
-    t.detail.askDelete(1, 'comment');
-    await t.detail.confirmDelete();
-    expect(t.detail.state.data.map((r) => r.ID)).toEqual([2]);
-    expect(t.detail.state.count).toBe(1);
-    expect(t.detail.state.item?.num_comment).toBe(1);
+    t.detail.comments.askDelete(1, 'comment');
+    await t.detail.comments.confirmDelete();
+    expect(t.detail.comments.list.state.rows.map((r) => r.ID)).toEqual([2]);
+    expect(t.detail.comments.list.state.count).toBe(1);
+    expect(t.detail.post.state.item?.num_comment).toBe(1);
   });
 
   it.each([
@@ -281,8 +283,8 @@ describe('deleting', () => {
     const reply = { ID: 8, content: 'r', user: { ID: VIEWER.ID, uid: 'viewer', name: '我', face: '' }, at: '' };
     const t = setup({ comments: [comment(1, { reply: [reply], num_reply: before })] });
     await t.detail.load({ id: '5' });
-    t.detail.askDelete(8, 'reply');
-    await t.detail.confirmDelete();
-    expect(t.detail.state.data[0]).toMatchObject({ reply: [], num_reply: after });
+    t.detail.comments.askDelete(8, 'reply');
+    await t.detail.comments.confirmDelete();
+    expect(t.detail.comments.list.state.rows[0]).toMatchObject({ reply: [], num_reply: after });
   });
 });

@@ -4,19 +4,10 @@ import { ClearHistory, ClearUnread, MsgAdd, MsgCheckLimit, MsgHistory } from '@/
 import type { Envelope, Msg, MsgAddBody } from '@/api/records';
 import { uploadFile } from '@/platform/http';
 import { getStorage } from '@/platform/storage';
+import { envelopeOf } from '@/lib/envelope';
 import { authHeader, baseUrl, uploadPaths, uploadUrl, REQUEST_TIMEOUT } from '@/utils/data';
 import type { ChatServer } from './pipeline';
 import type { UploadTransport } from './uploadQueue';
-
-/** The envelope of a response; a body that is not one counts as a refusal without text. */
-export function envelopeOf<T>(res: { data: unknown }): Envelope<T> {
-  const d = res.data;
-  if (typeof d === 'object' && d !== null && typeof (d as Envelope<T>).code === 'number') {
-    const env = d as Envelope<T>;
-    return { ...env, msg: typeof env.msg === 'string' ? env.msg : '' };
-  }
-  return { code: 0, msg: '' };
-}
 
 export const chatServer: ChatServer = {
   history: (roomId, page, size) => MsgHistory({ page, size, room_id: Number(roomId) }).then(envelopeOf<{ list: Msg[] }>),

@@ -1,33 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  agreementAccepted,
-  createCodeSender,
-  generateUsername,
-  isValidPhone,
-  signInWithCode,
-  type CodeButtonState,
-  type RawResponse,
-} from './loginForm';
+import { describe, expect, it, vi } from 'vitest';
+import { validate } from '@/lib/form';
+import { agreementAccepted, generateUsername, loginRules, signInWithCode, type RawResponse } from './loginForm';
 
 const env = (code: number, data?: unknown, msg = ''): RawResponse => ({ data: { code, msg, data } });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-describe('phone shape', () => {
+describe('form rules', () => {
   it.each([
-    ['13800138000', true],
-    ['19912345678', true],
-    ['1380013800', false], // 10 digits
-    ['138001380001', false], // 12 digits
-    ['12800138000', false], // second digit 2
-    ['23800138000', false],
-    [' 13800138000', false],
-    ['1380013800a', false],
-    ['', false],
-  ])('%j valid: %s', (phone, valid) => {
-    expect(isValidPhone(phone)).toBe(valid);
+    { phone: '', code: '1234', error: { name: 'phone', message: '请填写手机号' } },
+    { phone: '12800138000', code: '1234', error: null }, // the shape is tested by the code button only
+    { phone: '13800138000', code: '', error: { name: 'code', message: '请填写4位验证码' } },
+    { phone: '13800138000', code: '123', error: { name: 'code', message: '请填写4位验证码' } },
+    { phone: '13800138000', code: '12345', error: { name: 'code', message: '请填写4位验证码' } },
+    { phone: '13800138000', code: '1234', error: null },
+  ])('$phone / $code', ({ phone, code, error }) => {
+    expect(validate({ phone, code }, loginRules)).toEqual(error);
   });
 });
 
@@ -52,109 +38,6 @@ describe('generated user name', () => {
 
   it('always has the prefix, nine digits and "000" first', () => {
     for (let i = 0; i < 200; i++) expect(generateUsername()).toMatch(/^用户_000\d{6}$/);
-  });
-});
-
-describe('send-code action', () => {
-  function setup(answer: () => Promise<RawResponse>, checkShape = true) {
-    vi.useFakeTimers();
-    const toasts: string[] = [];
-    const loading: string[] = [];
-    const states: CodeButtonState[] = [];
-    const send = vi.fn(answer);
-    const sender = createCodeSender({
-      seconds: 60,
-      checkShape,
-      send,
-      toast: (t) => toasts.push(t),
-      showLoading: (t) => loading.push(t),
-      hideLoading: () => loading.push('hide'),
-      onChange: (s) => states.push(s),
-    });
-    return { sender, send, toasts, loading, states };
-  }
-
-  it.each([
-    { phone: '', toast: '手机号必填' },
-    { phone: '1380013800', toast: '请输入正确的手机号' },
-    { phone: '12800138000', toast: '请输入正确的手机号' },
-  ])('refuses $phone with "$toast" and sends nothing', async ({ phone, toast }) => {
-    const h = setup(() => Promise.resolve(env(200)));
-    await h.sender.getCode(phone);
-    expect(h.toasts).toEqual([toast]);
-    expect(h.send).not.toHaveBeenCalled();
-  });
-
-  it('without the shape test any non-empty number is sent', async () => {
-    const h = setup(() => Promise.resolve(env(200)), false);
-    const done = h.sender.getCode('123');
-    await vi.advanceTimersByTimeAsync(1000);
-    await done;
-    expect(h.send).toHaveBeenCalledWith({ phone: '123' });
-  });
-
-  it('an accepted send shows the loading for 1000 ms, then the toast, then counts down 60 s', async () => {
-    const h = setup(() => Promise.resolve(env(200)));
-    const done = h.sender.getCode('13800138000');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.send).toHaveBeenCalledWith({ phone: '13800138000' });
-    expect(h.loading).toEqual(['正在获取验证码']);
-    expect(h.toasts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    await done;
-    expect(h.loading).toEqual(['正在获取验证码', 'hide']);
-    expect(h.toasts).toEqual(['验证码已发送']);
-    expect(h.states.at(-1)).toEqual({ tips: '60秒后重新获取', disabled: true });
-
-    await h.sender.getCode('13800138000');
-    expect(h.toasts.at(-1)).toBe('倒计时结束后再发送');
-    expect(h.send).toHaveBeenCalledTimes(1);
-
-    await vi.advanceTimersByTimeAsync(59000);
-    expect(h.states.at(-1)).toEqual({ tips: '1秒后重新获取', disabled: true });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(h.states.at(-1)).toEqual({ tips: '重新获取', disabled: false });
-
-    const again = h.sender.getCode('13800138000');
-    await vi.advanceTimersByTimeAsync(1000);
-    await again;
-    expect(h.send).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    { name: 'with its msg', msg: '发送太频繁，请稍后再试', toast: '发送太频繁，请稍后再试' },
-    { name: 'without a msg', msg: '', toast: '验证码发送失败' },
-  ])('a refused send shows the refusal $name and starts no count-down', async ({ msg, toast }) => {
-    const h = setup(() => Promise.resolve(env(429, undefined, msg)));
-    await h.sender.getCode('13800138000');
-    expect(h.toasts).toEqual([toast]);
-    expect(h.loading).toEqual([]);
-    expect(h.states).toEqual([]);
-  });
-
-  it('a transport failure shows nothing more and leaves the button idle', async () => {
-    const h = setup(() => Promise.reject(new Error('请求失败')));
-    await h.sender.getCode('13800138000');
-    expect(h.toasts).toEqual([]);
-    expect(h.loading).toEqual([]);
-    expect(h.states).toEqual([]);
-    const retry = h.sender.getCode('13800138000');
-    await retry;
-    expect(h.send).toHaveBeenCalledTimes(2);
-  });
-
-  it('taps while the send runs are ignored', async () => {
-    let release: (r: RawResponse) => void = () => {};
-    const h = setup(() => new Promise<RawResponse>((r) => (release = r)));
-    const first = h.sender.getCode('13800138000');
-    await h.sender.getCode('13800138000');
-    release(env(200));
-    await vi.advanceTimersByTimeAsync(0);
-    await h.sender.getCode('13800138000'); // during the one-second wait
-    await vi.advanceTimersByTimeAsync(1000);
-    await first;
-    expect(h.send).toHaveBeenCalledTimes(1);
-    expect(h.toasts).toEqual(['验证码已发送']);
   });
 });
 

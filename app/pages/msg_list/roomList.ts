@@ -1,7 +1,6 @@
-// The messages tab's plain logic: totals and the badge text, pinned rooms first, the stored pin
-// list, previews by category, paging, and the background tasks that run only while it is shown.
+// The messages tab's plain rules: totals and the badge text, pinned rooms first, the stored pin
+// list and previews by category.
 import type { RoomRow } from '@/api/records';
-import { realClock, type Clock, type TimerHandle } from '@/lib/clock';
 
 export const PAGE_SIZE = 10;
 export const POLL_INTERVAL = 60000;
@@ -59,10 +58,6 @@ export function parsePinned(stored: unknown): RoomId[] {
   return value.filter((v): v is RoomId => typeof v === 'number' || (typeof v === 'string' && v !== ''));
 }
 
-export function pageTotal(count: number): number {
-  return Math.max(1, Math.ceil((Number(count) || 0) / PAGE_SIZE));
-}
-
 /** The one-line preview of a room's last message; none for voice and unknown categories. */
 export function previewOf(row: Pick<RoomRow, 'category' | 'content_new'>): { icon: string; text: string } | null {
   switch (row.category) {
@@ -79,50 +74,4 @@ export function previewOf(row: Pick<RoomRow, 'category' | 'content_new'>): { ico
 
 export function notificationLine(count: number): string {
   return count > 0 ? `您有 ${count} 条新的互动通知` : '暂无新通知';
-}
-
-export interface BackgroundTaskOptions {
-  /** Loads the interaction count. */
-  tick(): void;
-  subscribe(): void;
-  unsubscribe(): void;
-  clock?: Clock;
-}
-
-/** The 60000 ms interaction poll and the friend-request listener, run only while the tab is shown. */
-export class BackgroundTasks {
-  private timer: TimerHandle | undefined;
-  private runningNow = false;
-  private destroyed = false;
-  private readonly clock: Clock;
-
-  constructor(private readonly opts: BackgroundTaskOptions) {
-    this.clock = opts.clock ?? realClock;
-  }
-
-  get running(): boolean {
-    return this.runningNow;
-  }
-
-  resume(): void {
-    if (this.destroyed || this.runningNow) return;
-    this.runningNow = true;
-    this.timer = this.clock.setInterval(() => {
-      if (this.runningNow && !this.destroyed) this.opts.tick();
-    }, POLL_INTERVAL);
-    this.opts.subscribe();
-  }
-
-  pause(): void {
-    if (!this.runningNow) return;
-    this.runningNow = false;
-    this.clock.clearInterval(this.timer);
-    this.timer = undefined;
-    this.opts.unsubscribe();
-  }
-
-  destroy(): void {
-    this.pause();
-    this.destroyed = true;
-  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DraftRecord, Envelope, Paged } from '@/api/records';
-import { createDraftList, initialDraftList, toDraftRow, type DraftListDeps } from './draftList';
+import { createDraftList, toDraftRow, type DraftListDeps } from './draftList';
 import { deferred } from '@/testing';
 
 type PageAnswer = Envelope<Paged<DraftRecord>> | undefined;
@@ -18,7 +18,6 @@ const draft = (ID: number, extra: Partial<DraftRecord> = {}): DraftRecord => ({
 const pageOf = (count: number, ids: number[]): PageAnswer => ({ code: 200, msg: '', data: { count, list: ids.map((i) => draft(i)) } });
 
 function setup() {
-  const state = initialDraftList();
   const pages: { page: number; answer: ReturnType<typeof deferred<PageAnswer>> }[] = [];
   const toasts: string[] = [];
   const deps: DraftListDeps = {
@@ -32,7 +31,8 @@ function setup() {
     confirm: vi.fn(async () => true),
     toast: (t) => toasts.push(t),
   };
-  const list = createDraftList(state, deps);
+  const list = createDraftList(deps);
+  const state = list.state;
   /** Answers the latest page request. */
   const answer = async (a: PageAnswer) => {
     pages[pages.length - 1].answer.resolve(a);
@@ -60,7 +60,7 @@ describe('draft rows', () => {
 describe('draft list', () => {
   it('pages with the footer, showing "loading" and ignoring taps while a page loads', async () => {
     const t = setup();
-    const first = t.list.getPage();
+    const first = t.list.reload();
     expect(t.state.status).toBe('loading');
     await t.answer(pageOf(12, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
     await first;
@@ -73,7 +73,7 @@ describe('draft list', () => {
     expect(t.pages.map((p) => p.page)).toEqual([1, 2]);
     await t.answer(pageOf(12, [11, 12]));
     await more;
-    expect(t.state.data.map((d) => d.ID)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(t.state.rows.map((d) => d.ID)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(t.state.status).toBe('noMore');
 
     await t.list.loadMore();
@@ -82,7 +82,7 @@ describe('draft list', () => {
 
   it('a refused page ends paging with the server message', async () => {
     const t = setup();
-    const first = t.list.getPage();
+    const first = t.list.reload();
     await t.answer({ code: 500, msg: '服务繁忙' });
     await first;
     expect(t.state.status).toBe('noMore');
@@ -91,7 +91,7 @@ describe('draft list', () => {
 
   it('a page lost in transport can be asked for again', async () => {
     const t = setup();
-    const first = t.list.getPage();
+    const first = t.list.reload();
     await t.answer(pageOf(30, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
     await first;
     const more = t.list.loadMore();
@@ -104,7 +104,7 @@ describe('draft list', () => {
 
   it('drops a page answer that a reload has overtaken', async () => {
     const t = setup();
-    const first = t.list.getPage();
+    const first = t.list.reload();
     await t.answer(pageOf(30, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
     await first;
     void t.list.loadMore(); // page 2 in flight
@@ -114,13 +114,13 @@ describe('draft list', () => {
     await reload;
     t.pages[1].answer.resolve(pageOf(30, [11, 12, 13, 14, 15, 16, 17, 18, 19, 20]));
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.state.data.map((d) => d.ID)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(t.state.rows.map((d) => d.ID)).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(t.state).toMatchObject({ page: 1, count: 29, status: 'more' });
   });
 
   it('publishes, shows the server message whatever it is, and reloads page 1', async () => {
     const t = setup();
-    const first = t.list.getPage();
+    const first = t.list.reload();
     await t.answer(pageOf(1, [1]));
     await first;
     t.deps.publish = vi.fn(async () => ({ code: 400, msg: '该作品已发布' }));
@@ -134,7 +134,7 @@ describe('draft list', () => {
 
   it('asks before deleting, and reloads from page 1 afterwards', async () => {
     const t = setup();
-    const first = t.list.getPage();
+    const first = t.list.reload();
     await t.answer(pageOf(21, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]));
     await first;
 
@@ -152,7 +152,7 @@ describe('draft list', () => {
     await t.answer(pageOf(20, [2, 3, 4, 5, 6, 7, 8, 9, 10, 11]));
     await done;
     expect(t.state.page).toBe(1);
-    expect(t.state.data[0].ID).toBe(2);
+    expect(t.state.rows[0].ID).toBe(2);
 
     t.deps.remove = vi.fn(async () => ({ code: 404, msg: '草稿不存在' }));
     const failed = t.list.remove(2);

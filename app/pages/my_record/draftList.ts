@@ -1,8 +1,9 @@
 // The drafts list: paging with the load-more footer, publishing and deleting, each followed by
 // a reload from page 1. A page answer that a reload has overtaken is dropped.
 import type { DraftRecord, Envelope, Paged } from '@/api/records';
+import { createPagedList } from '@/lib/pagedList';
 
-export type FooterStatus = 'more' | 'loading' | 'noMore';
+export const PAGE_SIZE = 10;
 
 /** A draft as the list shows it. */
 export interface DraftRow {
@@ -15,15 +16,6 @@ export interface DraftRow {
   statusText: string;
   /** The result's picture addresses, in the object's key order. */
   pictures: string[];
-}
-
-export interface DraftListState {
-  data: DraftRow[];
-  page: number;
-  size: number;
-  pageTotal: number;
-  count: number;
-  status: FooterStatus;
 }
 
 export interface DraftListDeps {
@@ -60,52 +52,25 @@ export function toDraftRow(r: DraftRecord): DraftRow {
   };
 }
 
-export function createDraftList(state: DraftListState, deps: DraftListDeps) {
-  // Bumped by every reload, so the answer of a page asked before it is dropped.
-  let generation = 0;
+/**
+ * The drafts list, footer-paged with a "loading" state; a refused page ends paging. Publishing and
+ * deleting reload page 1 afterwards; a page answer that a reload overtook is dropped.
+ */
+export function createDraftList(deps: DraftListDeps) {
+  const list = createPagedList<DraftRow, DraftRecord>({
+    size: PAGE_SIZE,
+    fetch: deps.fetchPage,
+    map: toDraftRow,
+    refusedStatus: 'noMore',
+    onRefused: (answer) => deps.toast(answer?.msg || '加载失败'),
+  });
 
-  async function getPage(): Promise<void> {
-    const mine = generation;
-    const page = state.page;
-    state.status = 'loading';
-    let answer: Envelope<Paged<DraftRecord>> | undefined;
+  /** Page 1 from an empty list; a transport failure leaves the footer on "more". */
+  async function reload(): Promise<void> {
     try {
-      answer = await deps.fetchPage(page, state.size);
+      await list.reload({ clear: true, loading: true });
     } catch {
-      if (mine !== generation) return;
-      // the footer offers the same page again
-      if (page > 1) state.page = page - 1;
-      state.status = 'more';
-      return;
-    }
-    if (mine !== generation) return;
-    if (answer?.code !== 200 || !answer.data) {
-      state.status = 'noMore';
-      deps.toast(answer?.msg || '加载失败');
-      return;
-    }
-    const { count, list } = answer.data;
-    state.count = Number(count) || 0;
-    state.pageTotal = Math.ceil(state.count / state.size);
-    state.data.push(...(Array.isArray(list) ? list : []).map(toDraftRow));
-    state.status = state.data.length >= state.count ? 'noMore' : 'more';
-  }
-
-  function reload(): Promise<void> {
-    generation++;
-    state.page = 1;
-    state.data.splice(0);
-    return getPage();
-  }
-
-  /** A tap on the footer: the next page, never while one is loading. */
-  async function loadMore(): Promise<void> {
-    if (state.status === 'loading') return;
-    if (state.page < state.pageTotal) {
-      state.page++;
-      await getPage();
-    } else {
-      state.status = 'noMore';
+      // the request layer has told the user
     }
   }
 
@@ -132,9 +97,5 @@ export function createDraftList(state: DraftListState, deps: DraftListDeps) {
     await reload();
   }
 
-  return { getPage, reload, loadMore, publish, remove };
-}
-
-export function initialDraftList(): DraftListState {
-  return { data: [], page: 1, size: 10, pageTotal: 1, count: 0, status: 'more' };
+  return { state: list.state, reload, loadMore: list.loadMore, publish, remove };
 }
