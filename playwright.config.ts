@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { findChromium, freePort } from './e2e/support/env.ts';
+import { SERVER_LOG_FILE } from './e2e/support/logCheck.ts';
 
 // Runs once in the main process; the workers inherit the port and data folder through the environment.
 if (!process.env.E2E_PORT) process.env.E2E_PORT = String(await freePort());
@@ -10,10 +11,14 @@ if (!process.env.E2E_DATA_DIR) {
   process.env.E2E_DATA_DIR = resolve('.test-data', `e2e-${port}`);
   rmSync(process.env.E2E_DATA_DIR, { recursive: true, force: true });
 }
+mkdirSync(process.env.E2E_DATA_DIR, { recursive: true });
+// The server's log lines, read by the check after the run: no token or code may be in them.
+const serverLog = join(process.env.E2E_DATA_DIR, SERVER_LOG_FILE);
 const reportDir = process.env.TEST_REPORT_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/support/logCheck.ts',
   // Per run, so runs started side by side never trip over each other's traces.
   outputDir: resolve('.test-data', `pw-results-${port}`),
   timeout: 60_000,
@@ -37,7 +42,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'node --import tsx server/main.ts',
+    command: `node --import tsx server/main.ts > ${JSON.stringify(serverLog)}`,
     url: `http://127.0.0.1:${port}/api/Api/Common/StartApp`,
     reuseExistingServer: false,
     timeout: 60_000,
@@ -46,9 +51,10 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
       SMS_DRIVER: 'outbox',
-      // Every test signs in from 127.0.0.1: the per-address code cap must not end a run.
+      // Every test signs in from 127.0.0.1: the per-address caps on codes must not end a run.
       SMS_CODES_PER_ADDRESS_PER_HOUR: '100000',
-      LOG_LEVEL: 'warn',
+      CODE_CHECKS_PER_ADDRESS_PER_MINUTE: '100000',
+      LOG_LEVEL: 'info',
       APP_DIST: process.env.APP_DIST ?? 'dist',
     },
     stdout: 'ignore',

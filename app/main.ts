@@ -1,7 +1,5 @@
-// Start-up, in this order: the control kit, the global `player`, the kit's defaults, then App.
+// Start-up, in this order: the global `player`, the kit's defaults, then App.
 import { createApp } from 'vue';
-import Vant from 'vant';
-import 'vant/lib/index.css';
 import './styles/global.css';
 import App from './App.vue';
 import player from './components/player.vue';
@@ -34,7 +32,6 @@ function hideSplashAfterFirstFrame(): void {
 
 configureRouter(pageTable);
 const app = createApp(App);
-app.use(Vant);
 // The global component keeps its lower-case name: pages place it as <player>.
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('player', player);

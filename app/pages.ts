@@ -1,14 +1,16 @@
 // The page table: every page in registration order, the entry page and the tab bar.
 // Route paths carry no leading "/"; navigation calls use them with it ("/pages/art/art").
 import type { PageDef, PageTable, TabBarDef } from '@/platform/router';
-import artIcon from '@/static/images/art.png';
-import artSelectIcon from '@/static/images/art_select.png';
-import userListIcon from '@/static/images/user_list.png';
-import userListSelectIcon from '@/static/images/user_list_select.png';
-import msgListIcon from '@/static/images/msg_list.png';
-import msgListSelectIcon from '@/static/images/msg_list_select.png';
-import myIcon from '@/static/images/my.png';
-import myIconSelect from '@/static/images/my_select.png';
+import { entryPage } from './entryPage';
+// Tab icons are files of their own, cached by the browser, not text inside the start-up code.
+import artIcon from '@/static/images/art.png?no-inline';
+import artSelectIcon from '@/static/images/art_select.png?no-inline';
+import userListIcon from '@/static/images/user_list.png?no-inline';
+import userListSelectIcon from '@/static/images/user_list_select.png?no-inline';
+import msgListIcon from '@/static/images/msg_list.png?no-inline';
+import msgListSelectIcon from '@/static/images/msg_list_select.png?no-inline';
+import myIcon from '@/static/images/my.png?no-inline';
+import myIconSelect from '@/static/images/my_select.png?no-inline';
 
 // Bar: blue is "#9acafc" with white text, white is "#ffffff" with black text, custom draws its own header.
 export const pages: readonly PageDef[] = [
@@ -59,7 +61,7 @@ export const pages: readonly PageDef[] = [
   { route: 'pages/dead/dead', title: '注销账号', bar: 'white', pull: false, component: () => import('@/pages/dead/dead.vue') },
 ];
 
-export const entryPage = 'pages/art/art';
+export { entryPage };
 
 export const tabBar: TabBarDef = {
   color: '#000000',

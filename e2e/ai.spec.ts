@@ -32,12 +32,12 @@ test('a style transfer goes from the tiles to a draft and onto the home feed', a
   await top(page).getByText('铅笔风格', { exact: true }).click();
 
   const chooser = page.waitForEvent('filechooser');
-  await top(page).locator('.grid__add').click();
+  await top(page).locator('.upload-grid__add').click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await portrait() });
   // uploaded: the item loses its "上传中" mask and shows the server's copy
-  await expect(top(page).locator('.grid__cell')).toHaveCount(1);
-  await expect(top(page).locator('.grid__mask')).toHaveCount(0);
-  await expect(top(page).locator('.grid__img')).toHaveAttribute('src', /\/api\/files\//);
+  await expect(top(page).locator('.upload-grid__cell')).toHaveCount(1);
+  await expect(top(page).locator('.upload-grid__mask')).toHaveCount(0);
+  await expect(top(page).locator('.upload-grid__img')).toHaveAttribute('src', /\/api\/files\//);
 
   await top(page).getByRole('button', { name: '生成AI创作' }).click();
   const result = top(page).locator('img[alt="生成图片："]');

@@ -117,7 +117,7 @@ test('two users: a picture post is published, liked, commented and answered; its
     { name: 'a.jpg', mimeType: 'image/jpeg', buffer: await picture('#ff7f50') },
     { name: 'b.jpg', mimeType: 'image/jpeg', buffer: await picture('#6495ed') },
   ]);
-  await expect(top(a).locator('.compose__tile[data-status="success"]')).toHaveCount(2, { timeout: 15_000 });
+  await expect(top(a).locator('.upload-grid__cell[data-status="success"]')).toHaveCount(2, { timeout: 15_000 });
   await top(a).getByRole('button', { name: '发布动态' }).click();
   await expect(toast(a)).toHaveText('发布成功');
   await expect(top(a)).toHaveAttribute('data-route', 'pages/art/art');

@@ -3,7 +3,7 @@
 import sharp from 'sharp';
 import { buildDrawPresets } from '../app/api/drawPresets.ts';
 import { applyAiEffect, type AiEffect } from '../server/sandbox/aiEffects.ts';
-import { tuneImageWorkers } from '../server/media/imageWorkers.ts';
+import { IMAGE_WORKERS, loadSharp } from '../server/media/imageWorkers.ts';
 
 const WIDTH = 2000;
 const HEIGHT = 1500;
@@ -57,7 +57,8 @@ const cases: [string, AiEffect][] = [
   ['drawing preset 46 (use_3x)', { feature: 'draw', preset: presets[46] }],
 ];
 
-console.log(`sharp worker threads: ${tuneImageWorkers()}`);
+await loadSharp();
+console.log(`sharp worker threads: ${IMAGE_WORKERS}`);
 const input = await photo();
 const second = await sharp(input).flop().jpeg({ quality: 90 }).toBuffer();
 const meta = await sharp(input).metadata();
@@ -67,5 +68,12 @@ const floor = await median(() => sharp(input).jpeg({ quality: 88 }).toBuffer());
 console.log(`${'decode + re-encode (floor)'.padEnd(30)} ${floor.toFixed(0).padStart(6)} ms`);
 for (const [label, effect] of cases) {
   const ms = await median(() => applyAiEffect(effect, input, second));
-  console.log(`${label.padEnd(30)} ${ms.toFixed(0).padStart(6)} ms  ${(ms / floor).toFixed(1).padStart(5)}x floor`);
+  const out = await applyAiEffect(effect, input, second);
+  let line = `${label.padEnd(30)} ${ms.toFixed(0).padStart(6)} ms  ${(ms / floor).toFixed(1).padStart(5)}x floor`;
+  if (out.width > (meta.width ?? 0)) {
+    // An enlarging effect is held against the floor at its own output size: decode, enlarge, encode.
+    const big = await median(() => sharp(input).resize(out.width, out.height).jpeg({ quality: 88 }).toBuffer());
+    line += `  ${(ms / big).toFixed(1).padStart(5)}x the floor at ${out.width}x${out.height} (${big.toFixed(0)} ms; aim: within 3x)`;
+  }
+  console.log(line);
 }

@@ -77,10 +77,28 @@ interface BurstResult {
   rowsBefore: number;
   frames: number;
   nsPerFrame: number;
+  /** The floor: parse, a set of shown IDs and an append, nothing else, over the same frames. */
+  bareNsPerFrame: number;
   flushes: number;
   usPerFlush: number;
   usMaxFlush: number;
   rowsAfter: number;
+}
+
+function bareDedup(rowsBefore: number, frames: readonly string[]): number {
+  const shown = new Set<number>();
+  const rows: Msg[] = [];
+  for (let id = 1; id <= rowsBefore; id += 1) shown.add(id);
+  const t0 = performance.now();
+  for (const f of frames) {
+    const msg = JSON.parse(f) as Msg;
+    if (shown.has(msg.ID)) continue;
+    shown.add(msg.ID);
+    rows.push(msg);
+  }
+  const ns = ((performance.now() - t0) * 1e6) / frames.length;
+  if (rows.length === 0 && frames.length > 0) throw new Error('nothing kept');
+  return ns;
 }
 
 function runBurst(rowsBefore: number, burst: number): BurstResult {
@@ -116,6 +134,7 @@ function runBurst(rowsBefore: number, burst: number): BurstResult {
   const t0 = performance.now();
   for (const f of frames) pipe.handleFrame(f);
   const perFrame = ((performance.now() - t0) * 1e6) / frames.length;
+  const bareNsPerFrame = bareDedup(rowsBefore, frames);
 
   const flushTimes: number[] = [];
   for (;;) {
@@ -132,6 +151,7 @@ function runBurst(rowsBefore: number, burst: number): BurstResult {
     rowsBefore,
     frames: frames.length,
     nsPerFrame: perFrame,
+    bareNsPerFrame,
     flushes: flushTimes.length,
     usPerFlush: flushTimes.reduce((a, b) => a + b, 0) / Math.max(1, flushTimes.length),
     usMaxFlush: Math.max(...flushTimes),
@@ -142,14 +162,14 @@ function runBurst(rowsBefore: number, burst: number): BurstResult {
 function benchPipeline(): void {
   for (let i = 0; i < 3; i += 1) runBurst(2000, 10_000); // warm-up
   console.log('\npipeline: a burst of socket frames (half duplicates), reader scrolled up (no trimming)');
-  console.log('rows before   frames   ns/frame  flushes   µs/flush  µs max flush   rows after');
+  console.log('rows before   frames   ns/frame  bare ns/frame  x bare (aim: within 2x)  flushes   µs/flush  µs max flush   rows after');
   for (const burst of [1_000, 10_000]) {
     for (const rowsBefore of [0, 10_000, 50_000]) {
       // The median of five runs by cost per frame keeps a stray collection out of the figures.
       const runs = Array.from({ length: 5 }, () => runBurst(rowsBefore, burst)).sort((x, y) => x.nsPerFrame - y.nsPerFrame);
       const r = runs[2];
       console.log(
-        `${String(r.rowsBefore).padStart(11)} ${String(r.frames).padStart(8)} ${fmt(r.nsPerFrame, 0)}   ${String(r.flushes).padStart(6)} ${fmt(r.usPerFlush)} ${fmt(r.usMaxFlush)}    ${String(r.rowsAfter).padStart(9)}`,
+        `${String(r.rowsBefore).padStart(11)} ${String(r.frames).padStart(8)} ${fmt(r.nsPerFrame, 0)}       ${fmt(r.bareNsPerFrame, 0)}  ${fmt(r.nsPerFrame / r.bareNsPerFrame, 2)}x                ${String(r.flushes).padStart(6)} ${fmt(r.usPerFlush)} ${fmt(r.usMaxFlush)}    ${String(r.rowsAfter).padStart(9)}`,
       );
     }
   }

@@ -5,11 +5,8 @@ import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemo } from './db/seed.ts';
 import { purgeExpiredTokens } from './db/tokens.ts';
-import { tuneImageWorkers } from './media/imageWorkers.ts';
 import { removeTempFiles } from './media/store.ts';
 import { settings } from './settings.ts';
-
-tuneImageWorkers();
 
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'app.db'));

@@ -17,7 +17,18 @@ describe('settings', () => {
       aiEnabled: true,
       timeZone: 'Asia/Shanghai',
       demoPassword: undefined,
+      smsWrongTriesPerNumberPerHour: 10,
+      trustProxy: false,
     });
+  });
+
+  it.each([
+    ['off', false],
+    ['true', 1],
+    ['2', 2],
+    ['10.0.0.1, 192.168.0.0/16', '10.0.0.1,192.168.0.0/16'],
+  ])('reads TRUST_PROXY=%s as %j', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toBe(trust);
   });
 
   it('reads the environment, the site address following the port unless given', () => {
@@ -42,6 +53,8 @@ describe('settings', () => {
     ['AI_ENABLED', 'maybe'],
     ['TIME_ZONE', 'Mars/Base'],
     ['TOKEN_LIFETIME_S', '0'],
+    ['TRUST_PROXY', 'the proxy'],
+    ['SMS_WRONG_TRIES_PER_NUMBER_PER_HOUR', '0'],
     ['DEFAULT_PLACE', '杭州市'],
   ])('refuses %s=%s with a message naming it', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);

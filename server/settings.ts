@@ -21,6 +21,17 @@ export interface Settings {
   smsDriver: string;
   /** SMS codes one client address may ask for per hour, across all numbers. */
   smsCodesPerAddressPerHour: number;
+  /** Wrong SMS codes one number takes per hour from all addresses; then code sign-in pauses for it. */
+  smsWrongTriesPerNumberPerHour: number;
+  /** Code sign-ins and registrations (each checks a code) one client address may send per minute. */
+  codeChecksPerAddressPerMinute: number;
+  /**
+   * Whether the client address comes from the proxy's forwarded header: false (the peer
+   * address), the number of proxy hops in front, or the proxies' addresses and subnets.
+   */
+  trustProxy: boolean | number | string;
+  /** Open chat sockets one sign-in session may hold; a newer one closes the oldest. */
+  socketsPerSession: number;
   /** The AI switch: answered by the switch call, and the AI calls refuse while it is off. */
   aiEnabled: boolean;
   /** Coins one AI generation costs. */
@@ -75,6 +86,20 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new SettingError(`setting ${key} must be true or false, got "${v}"`);
 }
 
+/** Off, a number of proxy hops ("true" is one), or a comma list of proxy addresses and subnets. */
+function proxyTrust(env: Env, key: string): boolean | number | string {
+  const v = text(env, key, 'false');
+  const s = v.toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(s)) return false;
+  if (['true', 'yes', 'on'].includes(s)) return 1;
+  if (/^\d+$/.test(s)) return Number(s);
+  const list = v.split(',').map((a) => a.trim());
+  if (list.some((a) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a))) {
+    throw new SettingError(`setting ${key} must be off, a number of proxy hops or a list of proxy addresses, got "${v}"`);
+  }
+  return list.join(',');
+}
+
 function timeZone(env: Env, key: string, fallback: string): string {
   const tz = text(env, key, fallback);
   try {
@@ -114,6 +139,10 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenGraceMs: number(env, 'TOKEN_GRACE_S', 600) * SECOND,
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
     smsCodesPerAddressPerHour: number(env, 'SMS_CODES_PER_ADDRESS_PER_HOUR', 20, 1),
+    smsWrongTriesPerNumberPerHour: number(env, 'SMS_WRONG_TRIES_PER_NUMBER_PER_HOUR', 10, 1),
+    codeChecksPerAddressPerMinute: number(env, 'CODE_CHECKS_PER_ADDRESS_PER_MINUTE', 30, 1),
+    trustProxy: proxyTrust(env, 'TRUST_PROXY'),
+    socketsPerSession: number(env, 'SOCKETS_PER_SESSION', 8, 1),
     aiEnabled: flag(env, 'AI_ENABLED', true),
     aiCoinCost: number(env, 'AI_COIN_COST', 10),
     welcomeCoins: number(env, 'WELCOME_COINS', 100),

@@ -1,5 +1,7 @@
 // Helpers for server tests: a fresh app over an in-memory database and a private data folder,
-// users with tokens, JSON calls and multipart uploads through app.inject.
+// users with tokens, JSON calls and multipart uploads through app.inject. Every test server
+// logs at the most verbose level, and closing it fails when a token or code issued during the
+// run shows in its log.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,22 +13,42 @@ import type { UserRow } from './db/schema.ts';
 import { issueToken } from './db/tokens.ts';
 import { createUser, type NewUserFields } from './db/users.ts';
 import type { Answer } from './http/envelope.ts';
+import { findLeaks, TOKEN_SHAPE } from './logLeaks.ts';
+import { outboxCodes } from './sandbox/sms.ts';
 import { testSettings, type Settings } from './settings.ts';
 
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
-  /** Closes the app and the database and removes the data folder. */
+  /** Closes the app and the database and removes the data folder; throws when the log holds a secret. */
   close(): Promise<void>;
 }
 
+/** Every token handed out in this test process, by the helpers or in any answer of a test server. */
+const issuedTokens = new Set<string>();
+const TOKEN_IN_ANSWER = new RegExp(TOKEN_SHAPE.source, 'g');
+
 export async function startTestServer(overrides: Partial<Settings> = {}, logStream?: { write(line: string): void }): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'srv-test-'));
-  const settings = testSettings({ dataDir, appDist: join(dataDir, 'no-dist'), logLevel: 'silent', ...overrides });
+  const settings = testSettings({ dataDir, appDist: join(dataDir, 'no-dist'), logLevel: 'trace', ...overrides });
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
-  const app = await buildApp({ settings, db, logStream });
+  const logged: string[] = [];
+  const app = await buildApp({
+    settings,
+    db,
+    logStream: {
+      write(line) {
+        logged.push(line);
+        logStream?.write(line);
+      },
+    },
+  });
+  app.addHook('onSend', async (_req, _reply, payload) => {
+    if (typeof payload === 'string') for (const [token] of payload.matchAll(TOKEN_IN_ANSWER)) issuedTokens.add(token);
+    return payload;
+  });
   await app.ready();
   return {
     app,
@@ -35,7 +57,10 @@ export async function startTestServer(overrides: Partial<Settings> = {}, logStre
     async close() {
       await app.close();
       await db.destroy();
+      const codes = outboxCodes(dataDir);
       rmSync(dataDir, { recursive: true, force: true });
+      const leaks = findLeaks(logged.join(''), { tokens: issuedTokens, codes });
+      if (leaks.length > 0) throw new Error(`the server log holds secrets: ${leaks.join(', ')}`);
     },
   };
 }
@@ -51,6 +76,7 @@ export async function signedInUser(
   phoneCounter += 1;
   const user = await createUser(server.db, { name: `用户${phoneCounter}`, phone: `139${String(phoneCounter).padStart(8, '0')}`, password_hash: null, ...fields });
   const token = await issueToken(server.db, user.id, server.settings, tokenIssuedAt);
+  issuedTokens.add(token);
   return { user, token };
 }
 

@@ -1,11 +1,11 @@
-import { apiWith } from './factory';
-import type { AiRequestBody, AiResult } from './records';
+import { api, type Call } from './factory';
+import type { AiResult } from './records';
 
-export const AIBeard = apiWith<AiRequestBody, AiResult>('AIBeard');
-export const AICartoon = apiWith<AiRequestBody, AiResult>('AICartoon');
-export const AIEditAttr = apiWith<AiRequestBody, AiResult>('AIEditAttr');
-export const AIFaceFuse = apiWith<AiRequestBody, AiResult>('AIFaceFuse');
-export const AIMerge = apiWith<AiRequestBody, AiResult>('AIMerge');
-export const AIRecolored = apiWith<AiRequestBody, AiResult>('AIRecolored');
-export const AISelfieAnime = apiWith<AiRequestBody, AiResult>('AISelfieAnime');
-export const AIStylisticShifts = apiWith<AiRequestBody, AiResult>('AIStylisticShifts');
+export const AIBeard: Call<'AIBeard', AiResult> = api('AIBeard');
+export const AICartoon: Call<'AICartoon', AiResult> = api('AICartoon');
+export const AIEditAttr: Call<'AIEditAttr', AiResult> = api('AIEditAttr');
+export const AIFaceFuse: Call<'AIFaceFuse', AiResult> = api('AIFaceFuse');
+export const AIMerge: Call<'AIMerge', AiResult> = api('AIMerge');
+export const AIRecolored: Call<'AIRecolored', AiResult> = api('AIRecolored');
+export const AISelfieAnime: Call<'AISelfieAnime', AiResult> = api('AISelfieAnime');
+export const AIStylisticShifts: Call<'AIStylisticShifts', AiResult> = api('AIStylisticShifts');

@@ -1,10 +1,10 @@
-import { api, apiWith } from './factory';
-import type { AddFriend, AddFriendUpdateStatusBody, Paged, RelationFlags } from './records';
+import { api, type Call } from './factory';
+import type { AddFriend, Paged, RelationFlags } from './records';
 
 export const AddFriendAdd = api('AddFriendAdd');
 export const AddFriendDeleteRecord = api('AddFriendDeleteRecord');
-export const AddFriendIsFriend = api<RelationFlags>('AddFriendIsFriend');
-export const AddFriendPage = api<Paged<AddFriend>>('AddFriendPage');
-export const AddFriendUpdateStatus = apiWith<AddFriendUpdateStatusBody>('AddFriendUpdateStatus');
+export const AddFriendIsFriend: Call<'AddFriendIsFriend', RelationFlags> = api('AddFriendIsFriend');
+export const AddFriendPage: Call<'AddFriendPage', Paged<AddFriend>> = api('AddFriendPage');
+export const AddFriendUpdateStatus = api('AddFriendUpdateStatus');
 /** `data`: friend requests waiting for the user's answer. */
-export const AddFriendWaitCount = api<number>('AddFriendWaitCount');
+export const AddFriendWaitCount: Call<'AddFriendWaitCount', number> = api('AddFriendWaitCount');

@@ -1,9 +1,9 @@
-import { api, apiWith } from './factory';
-import type { Art, ArtPublishBody, Paged } from './records';
+import { api, type Call } from './factory';
+import type { Art, Paged } from './records';
 
-export const ArtOne = api<Art>('ArtOne');
-export const ArtPageArt = api<Paged<Art>>('ArtPageArt');
-export const ArtPageByUID = api<Paged<Art>>('ArtPageByUID');
-export const ArtPageSection = api<Paged<Art>>('ArtPageSection');
-export const ArtPublish = apiWith<ArtPublishBody>('ArtPublish');
+export const ArtOne: Call<'ArtOne', Art> = api('ArtOne');
+export const ArtPageArt: Call<'ArtPageArt', Paged<Art>> = api('ArtPageArt');
+export const ArtPageByUID: Call<'ArtPageByUID', Paged<Art>> = api('ArtPageByUID');
+export const ArtPageSection: Call<'ArtPageSection', Paged<Art>> = api('ArtPageSection');
+export const ArtPublish = api('ArtPublish');
 export const ArtRemove = api('ArtRemove');

@@ -1,4 +1,4 @@
-import { api } from './factory';
+import { api, type Call } from './factory';
 import type { CoinUse, Paged } from './records';
 
-export const CoinUsePageByUID = api<Paged<CoinUse>>('CoinUsePageByUID');
+export const CoinUsePageByUID: Call<'CoinUsePageByUID', Paged<CoinUse>> = api('CoinUsePageByUID');

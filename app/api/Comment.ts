@@ -1,11 +1,11 @@
-import { api } from './factory';
+import { api, type Call } from './factory';
 import type { Comment, CommentLikeMap, CommentReply, Paged } from './records';
 
-export const CommentAdd = api<Comment>('CommentAdd');
-export const CommentAddReply = api<CommentReply>('CommentAddReply');
+export const CommentAdd: Call<'CommentAdd', Comment> = api('CommentAdd');
+export const CommentAddReply: Call<'CommentAddReply', CommentReply> = api('CommentAddReply');
 export const CommentLikeOrUnLike = api('CommentLikeOrUnLike');
-export const CommentLikeStatus = api<CommentLikeMap>('CommentLikeStatus');
-export const CommentPageByAID = api<Paged<Comment>>('CommentPageByAID');
-export const CommentPageByUID = api<Paged<Comment>>('CommentPageByUID');
+export const CommentLikeStatus: Call<'CommentLikeStatus', CommentLikeMap> = api('CommentLikeStatus');
+export const CommentPageByAID: Call<'CommentPageByAID', Paged<Comment>> = api('CommentPageByAID');
+export const CommentPageByUID: Call<'CommentPageByUID', Paged<Comment>> = api('CommentPageByUID');
 export const CommentRemove = api('CommentRemove');
 export const CommentRemoveReply = api('CommentRemoveReply');

@@ -1,6 +1,6 @@
-import { api, apiWith } from './factory';
-import type { FitRoomBody, FitRoomTaskBody, FittingTask, FittingTaskId, GarmentLists } from './records';
+import { api, type Call } from './factory';
+import type { FittingTask, FittingTaskId, GarmentLists } from './records';
 
-export const FitAll = api<GarmentLists>('FitAll');
-export const FitRoom = apiWith<FitRoomBody, FittingTaskId>('FitRoom');
-export const FitRoomTask = apiWith<FitRoomTaskBody, FittingTask>('FitRoomTask');
+export const FitAll: Call<'FitAll', GarmentLists> = api('FitAll');
+export const FitRoom: Call<'FitRoom', FittingTaskId> = api('FitRoom');
+export const FitRoomTask: Call<'FitRoomTask', FittingTask> = api('FitRoomTask');

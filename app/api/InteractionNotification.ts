@@ -1,10 +1,10 @@
-import { api, apiWith } from './factory';
-import type { InteractionNotification, NotificationRequest, Paged, UnreadCount } from './records';
+import { api, type Call } from './factory';
+import type { InteractionNotification, Paged, UnreadCount } from './records';
 
 /** Callers ignore every outcome of this call. */
-export const InteractionNotificationCreate = apiWith<NotificationRequest>('InteractionNotificationCreate');
+export const InteractionNotificationCreate = api('InteractionNotificationCreate');
 export const InteractionNotificationDelete = api('InteractionNotificationDelete');
 export const InteractionNotificationMarkAllRead = api('InteractionNotificationMarkAllRead');
 export const InteractionNotificationMarkAsRead = api('InteractionNotificationMarkAsRead');
-export const InteractionNotificationPage = api<Paged<InteractionNotification>>('InteractionNotificationPage');
-export const InteractionNotificationUnreadCount = api<UnreadCount>('InteractionNotificationUnreadCount');
+export const InteractionNotificationPage: Call<'InteractionNotificationPage', Paged<InteractionNotification>> = api('InteractionNotificationPage');
+export const InteractionNotificationUnreadCount: Call<'InteractionNotificationUnreadCount', UnreadCount> = api('InteractionNotificationUnreadCount');

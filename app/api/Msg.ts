@@ -1,13 +1,13 @@
-import { api, apiWith } from './factory';
-import type { Msg, MsgAddBody, MsgHistory as MsgHistoryData, Paged, RoomIdEnvelope, RoomOpening, RoomRow, SendLimit } from './records';
+import { api, type Call } from './factory';
+import type { Msg, MsgHistory as MsgHistoryData, Paged, RoomIdEnvelope, RoomOpening, RoomRow, SendLimit } from './records';
 
 export const ClearHistory = api('ClearHistory');
 export const ClearUnread = api('ClearUnread');
 export const DeleteChatRoom = api('DeleteChatRoom');
-export const MsgAdd = apiWith<MsgAddBody, Msg>('MsgAdd');
-export const MsgCheckLimit = api<SendLimit>('MsgCheckLimit');
-export const MsgHistory = api<MsgHistoryData>('MsgHistory');
-export const MsgList = api<Paged<RoomRow>>('MsgList');
+export const MsgAdd: Call<'MsgAdd', Msg> = api('MsgAdd');
+export const MsgCheckLimit: Call<'MsgCheckLimit', SendLimit> = api('MsgCheckLimit');
+export const MsgHistory: Call<'MsgHistory', MsgHistoryData> = api('MsgHistory');
+export const MsgList: Call<'MsgList', Paged<RoomRow>> = api('MsgList');
 /** `data`: the room ID; the envelope also holds the other user's `uid`. */
-export const MsgRoomId = apiWith<object, number, RoomIdEnvelope>('MsgRoomId');
-export const MsgRoomIdByUID = api<RoomOpening>('MsgRoomIdByUID');
+export const MsgRoomId: Call<'MsgRoomId', number, RoomIdEnvelope> = api('MsgRoomId');
+export const MsgRoomIdByUID: Call<'MsgRoomIdByUID', RoomOpening> = api('MsgRoomIdByUID');

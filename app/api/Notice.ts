@@ -1,4 +1,4 @@
-import { api } from './factory';
+import { api, type Call } from './factory';
 import type { Notice, Paged } from './records';
 
-export const NoticePage = api<Paged<Notice>>('NoticePage');
+export const NoticePage: Call<'NoticePage', Paged<Notice>> = api('NoticePage');

@@ -1,4 +1,4 @@
-import { api } from './factory';
+import { api, type Call } from './factory';
 import type { Product } from './records';
 
-export const ProductAll = api<Product[]>('ProductAll');
+export const ProductAll: Call<'ProductAll', Product[]> = api('ProductAll');

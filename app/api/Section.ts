@@ -1,4 +1,4 @@
-import { api } from './factory';
+import { api, type Call } from './factory';
 import type { Section } from './records';
 
-export const SectionAll = api<Section[]>('SectionAll');
+export const SectionAll: Call<'SectionAll', Section[]> = api('SectionAll');

@@ -1,9 +1,8 @@
-import { api, apiWith, type Reply } from './factory';
+import type { Bodies } from './bodies';
+import { api, type Call, type Reply } from './factory';
 import type {
   CreatorStatistics,
   FollowResult,
-  MyVisitCategory,
-  PageRequest,
   Paged,
   RelationCategory,
   RelationRow,
@@ -15,24 +14,24 @@ import type {
 
 export const ChangeChildPass = api('ChangeChildPass');
 export const FirstOpenChildMode = api('FirstOpenChildMode');
-export const MyVisit = apiWith<{ category: MyVisitCategory } & Partial<PageRequest>, Paged<VisitedRow>>('MyVisit');
+export const MyVisit: Call<'MyVisit', Paged<VisitedRow>> = api('MyVisit');
 export const SwitchChildMode = api('SwitchChildMode');
-export const UserCenter = api<CreatorStatistics>('UserCenter');
+export const UserCenter: Call<'UserCenter', CreatorStatistics> = api('UserCenter');
 /** `data`: the user's reply rate in percent. */
-export const UserChatPercent = api<number>('UserChatPercent');
+export const UserChatPercent: Call<'UserChatPercent', number> = api('UserChatPercent');
 export const UserDead = api('UserDead');
-export const UserFollow = api<FollowResult>('UserFollow');
+export const UserFollow: Call<'UserFollow', FollowResult> = api('UserFollow');
 /** The signed-in user; the points page calls it without a body. */
-export const UserInfo = api<User>('UserInfo');
-export const UserInfoByUID = api<User>('UserInfoByUID');
+export const UserInfo: Call<'UserInfo', User> = api('UserInfo');
+export const UserInfoByUID: Call<'UserInfoByUID', User> = api('UserInfoByUID');
 export const UserIsLogin = api('UserIsLogin');
 /** `data`: the bearer token. */
-export const UserLoginWithCode = api<string>('UserLoginWithCode');
-export const UserLoginWithPass = api<string>('UserLoginWithPass');
-export const UserLoginWithWechat = api<string>('UserLoginWithWechat');
+export const UserLoginWithCode: Call<'UserLoginWithCode', string> = api('UserLoginWithCode');
+export const UserLoginWithPass: Call<'UserLoginWithPass', string> = api('UserLoginWithPass');
+export const UserLoginWithWechat: Call<'UserLoginWithWechat', string> = api('UserLoginWithWechat');
 export const UserLogout = api('UserLogout');
 
-type UserPageBody<C extends RelationCategory> = PageRequest & { category: C } & Record<string, unknown>;
+type UserPageBody<C extends RelationCategory> = Bodies['UserPage'] & { category: C };
 /** Relation rows by category; "visited" answers visited rows. */
 export const UserPage = api('UserPage') as {
   (body: UserPageBody<'visited'>): Promise<Reply<Paged<VisitedRow>>>;
@@ -41,19 +40,19 @@ export const UserPage = api('UserPage') as {
 
 export const UserRegister = api('UserRegister');
 export const UserRemove = api('UserRemove');
-export const UserSameCity = api<User[]>('UserSameCity');
+export const UserSameCity: Call<'UserSameCity', User[]> = api('UserSameCity');
 export const UserSendCode = api('UserSendCode');
-export const UserStatic = api<UserStatistics>('UserStatic');
+export const UserStatic: Call<'UserStatic', UserStatistics> = api('UserStatic');
 /** `data`: the preferred classifications as one comma-separated text. */
-export const UserTags = api<string>('UserTags');
+export const UserTags: Call<'UserTags', string> = api('UserTags');
 export const UserTagsSave = api('UserTagsSave');
 export const UserUnDead = api('UserUnDead');
 export const UserUpdate = api('UserUpdate');
 export const UserUpdatePass = api('UserUpdatePass');
 /** Pages upload avatars through the upload path of the same address instead. */
-export const UserUploadFace = api<string>('UserUploadFace');
+export const UserUploadFace: Call<'UserUploadFace', string> = api('UserUploadFace');
 export const UserVisit = api('UserVisit');
 export const VisitAllRead = api('VisitAllRead');
-export const VisitList = api<VisitorRow[]>('VisitList');
+export const VisitList: Call<'VisitList', VisitorRow[]> = api('VisitList');
 /** `data`: unread visits. */
-export const VisitUnreadCount = api<number>('VisitUnreadCount');
+export const VisitUnreadCount: Call<'VisitUnreadCount', number> = api('VisitUnreadCount');

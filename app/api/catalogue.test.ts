@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useHttpAdapter, type RequestOptions } from '@/platform/http';
 import { memoryBackend, useStorageBackend } from '@/platform/storage';
-import { baseUrl } from '@/utils/data';
+import { baseUrl } from '@/net/request';
 import { catalogue, modules, pathOf, uploadPaths, type ApiModule } from './catalogue';
 import * as AddFriend from './AddFriend';
 import * as AI from './AI';

@@ -32,6 +32,9 @@ export interface PageRequest {
 /** An empty request body. */
 export type EmptyBody = Record<string, never>;
 
+/** A number sent as its decimal text. */
+export type DecimalText = `${number}`;
+
 // ---------------------------------------------------------------------------------------------
 // Enumerations (values on the wire; the labels belong to the pages)
 
@@ -617,11 +620,11 @@ export interface AiRequestBody {
   category: AiCategory;
   option?: string;
   anime_type?: string;
-  mask_id?: string;
+  mask_id?: DecimalText;
   two_path?: string;
   action_type?: string;
-  target?: string;
-  output_type?: string;
+  target?: DecimalText;
+  output_type?: DecimalText;
   face_fuse_pp_type?: string;
   cartoon_type?: number;
   type?: number;

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overlayState } from '@/platform/ui';
 import { fakeServer, httpReply, resetPlatform } from '@/testing';
-import { baseUrl } from '@/utils/data';
+import { baseUrl } from '@/net/request';
 import UpdateDialog from './UpdateDialog.vue';
 
 const PACKAGE = '/Update/Package/app.apk';

@@ -7,7 +7,6 @@ import { createPagedList } from '@/lib/pagedList';
 import { wholeNumber } from '@/lib/numbers';
 
 export const COMMENT_PAGE_SIZE = 10;
-export const NOTIFY_PREVIEW_CHARS = 50;
 
 type Answer<T> = Promise<Envelope<T> | undefined>;
 
@@ -60,12 +59,6 @@ export interface CommentsHost {
   replyAdded?(comment: CommentRow, reply: ReplyRow, text: string): Promise<void> | void;
   /** A comment left the list. */
   commentRemoved?(): void;
-}
-
-/** The notification preview: the first 50 characters, and "..." when there were more. */
-export function preview(prefix: string, text: string): string {
-  const chars = Array.from(text);
-  return prefix + chars.slice(0, NOTIFY_PREVIEW_CHARS).join('') + (chars.length > NOTIFY_PREVIEW_CHARS ? '...' : '');
 }
 
 /** The name shown for a row's author. */

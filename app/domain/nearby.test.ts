@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { charmLevelOf } from './charm';
 import { FACE_PLACEHOLDER } from './placeholders';
 import { buildNearbyCard, buildNearbyCards } from './nearby';
 
@@ -20,14 +19,5 @@ describe('nearby cards', () => {
       ['m', 'm.svg'],
       ['f', 'own.png'],
     ]);
-  });
-});
-
-describe('charm levels', () => {
-  it.each<[unknown, string | undefined]>([
-    [0, '生铁'], [9999, '生铁'], [10000, '青铜'], [29999, '白银'], [30000, '黄金'], [49999, '钻石'], [50000, '美玉'], [1e9, '美玉'],
-    [-1, undefined], [9999.5, undefined], [Number.NaN, undefined], ['10000', undefined], [undefined, undefined],
-  ])('%s falls in %s', (value, name) => {
-    expect(charmLevelOf(value)?.name).toBe(name);
   });
 });

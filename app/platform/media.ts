@@ -1,5 +1,7 @@
 // Picking pictures and videos, picture and video information, full-screen picture preview.
 import { showImagePreview } from 'vant';
+// The kit's components get their styles from the template resolver; a function-style call does not.
+import 'vant/es/image-preview/style/index';
 import { addBackConsumer } from './router';
 
 export interface PickedFile {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeMp3, getRecorderManager, PERMISSION_DENIED, type RecorderError, type RecordResult } from './recorder';
+import { encodeMp3 } from './mp3';
+import { getRecorderManager, PERMISSION_DENIED, type RecorderError, type RecordResult } from './recorder';
 
 function sine(seconds: number, rate: number): Float32Array {
   const out = new Float32Array(Math.round(seconds * rate));

@@ -1,7 +1,6 @@
 // The audio recorder: records the microphone with MediaRecorder and hands back an mp3 file.
 // Browsers record compressed audio of their own choice, so the recording is decoded and
-// encoded again as mp3 when it stops.
-import { Mp3Encoder } from '@breezystack/lamejs';
+// encoded again as mp3 when it stops; the encoder's code is fetched at the first recording.
 
 export interface RecordOptions {
   /** Longest recording in ms; it stops by itself then. */
@@ -45,29 +44,21 @@ export interface RecorderManager {
 
 export const PERMISSION_DENIED = 10003;
 
-/** Encodes mono samples (-1..1) as mp3 frames. */
-export function encodeMp3(samples: Float32Array, sampleRate: number, kbps: number): Uint8Array[] {
-  const encoder = new Mp3Encoder(1, sampleRate, kbps);
-  const pcm = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
-    pcm[i] = s < 0 ? s * 0x8000 : s * 0x7fff;
-  }
-  const out: Uint8Array[] = [];
-  const block = 1152;
-  for (let i = 0; i < pcm.length; i += block) {
-    const frame = encoder.encodeBuffer(pcm.subarray(i, i + block));
-    if (frame.length) out.push(frame);
-  }
-  const tail = encoder.flush();
-  if (tail.length) out.push(tail);
-  return out;
-}
-
 /** MPEG layer III allows these rates; an asked rate is moved to the nearest one the sample rate allows. */
 function allowedKbps(sampleRate: number, asked: number): number {
   const rates = sampleRate >= 32000 ? [32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320] : [8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
   return rates.reduce((best, r) => (Math.abs(r - asked) < Math.abs(best - asked) ? r : best), rates[0]);
+}
+
+let encoder: Promise<typeof import('./mp3')> | null = null;
+
+/** The encoder's module, fetched once; asked for as a recording starts so that its stop waits less. */
+function loadEncoder(): Promise<typeof import('./mp3')> {
+  encoder ??= import('./mp3').catch((err: unknown) => {
+    encoder = null;
+    throw err;
+  });
+  return encoder;
 }
 
 async function toMp3(recorded: Blob, sampleRate: number, kbps: number): Promise<Blob> {
@@ -79,6 +70,7 @@ async function toMp3(recorded: Blob, sampleRate: number, kbps: number): Promise<
     const ch = audio.getChannelData(c);
     for (let i = 0; i < ch.length; i++) mono[i] += ch[i] / audio.numberOfChannels;
   }
+  const { encodeMp3 } = await loadEncoder();
   const frames = encodeMp3(mono, audio.sampleRate, allowedKbps(audio.sampleRate, kbps));
   return new Blob(frames as BlobPart[], { type: 'audio/mpeg' });
 }
@@ -149,6 +141,9 @@ function createRecorder(): RecorderManager {
       }
       state = 'starting';
       discard = false;
+      loadEncoder().catch(() => {
+        // Asked again when the recording is encoded; that failure is the one reported.
+      });
       const mine = ++session;
       const sampleRate = opts.sampleRate ?? 16000;
       const kbps = Math.round((opts.encodeBitRate ?? 48000) / 1000);

@@ -55,9 +55,11 @@ describe('launch', () => {
     expect(server.callsTo('/ApiAuth/Msg/List')[0].body).toEqual({ page: 1, size: 50 });
     expect(platform.logs.map((l) => l.text)).toContain('App Launch');
 
+    await vi.advanceTimersByTimeAsync(1999);
     expect(server.callsTo('/Api/Common/CheckUpdate')).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(server.callsTo('/Api/Common/CheckUpdate')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // the check's code is fetched when it is due
+    await vi.waitFor(() => expect(server.callsTo('/Api/Common/CheckUpdate')).toHaveLength(1));
   });
 
   it('the first poll sets the badge of "消息" and records the total without an event', async () => {

@@ -8,10 +8,9 @@ import { emit } from '@/platform/events';
 import { log } from '@/platform/log';
 import { getStorage, setStorage } from '@/platform/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
-import { checkAndRefreshToken } from './data';
+import { checkAndRefreshToken } from '@/net/tokenRefresh';
 import { initRouteGuard } from './routeGuard';
 import { createUnreadPoll, type UnreadPoll } from './unreadPoll';
-import { autoCheckUpdate } from './updateModal';
 
 export interface AppLifecycle {
   /** The launch sequence; runs once per process. */
@@ -29,6 +28,17 @@ export async function autoRefreshToken(): Promise<void> {
   } catch (err) {
     log.error('Token刷新异常:', err);
   }
+}
+
+/** The launch's update check asks 2 s after launch; its code is fetched then, not before the first paint. */
+export const UPDATE_CHECK_DELAY = 2000;
+
+function scheduleUpdateCheck(): void {
+  setTimeout(() => {
+    import('./updateModal')
+      .then((m) => m.autoCheckUpdate(undefined, 0))
+      .catch((err: unknown) => log.error('自动检查更新失败:', err));
+  }, UPDATE_CHECK_DELAY);
 }
 
 export function createAppLifecycle(): AppLifecycle {
@@ -55,7 +65,7 @@ export function createAppLifecycle(): AppLifecycle {
     log.log('App Launch');
     await autoRefreshToken();
     poll.start();
-    autoCheckUpdate();
+    scheduleUpdateCheck();
     try {
       await CommonStartApp({});
     } catch {

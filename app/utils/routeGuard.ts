@@ -4,6 +4,7 @@
 // checked. Every decision reads storage at that moment.
 import { addInterceptor, replace, setFirstPageFilter } from '@/platform/router';
 import { getStorage } from '@/platform/storage';
+import { readToken } from '@/net/session';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const CHILD_BOARD_PAGE = '/pages/same_city_art/same_city_art';
@@ -65,7 +66,7 @@ export function firstPageUrl(url: string, childMode: unknown = getStorage('child
 let installed = false;
 
 function guard(url: string): boolean {
-  const decision = decideRoute(url, getStorage('token'), getStorage('child_mode'));
+  const decision = decideRoute(url, readToken(), getStorage('child_mode'));
   if (decision.pass) return true;
   // The router runs this replacement after the cancelled call has settled; it passes the guard
   // again (the sign-in page is open, the board is a child-mode page reached with a token).

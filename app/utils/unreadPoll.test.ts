@@ -91,11 +91,25 @@ describe('one poll', () => {
   });
 
   it.each([
+    { name: 'the interaction count', interaction: { data: '<html>bad gateway</html>' }, rooms: envelope({ count: 1, list: [{ room_id: 1, unread: 3 }] }), total: 3 },
+    { name: 'the room list', interaction: envelope({ count: 2 }), rooms: { data: 'upstream timed out' }, total: 2 },
+    { name: 'both', interaction: { data: '' }, rooms: { data: [1, 2] }, total: 0 },
+  ])('an answer that is no envelope counts 0 on its side: $name', async ({ interaction, rooms, total }) => {
+    const h = harness();
+    h.interaction.push(interaction);
+    h.rooms.push(rooms);
+    const p = createUnreadPoll(h.deps);
+    await p.poll();
+    expect(h.errors).toEqual([]);
+    expect(p.recordedTotal()).toBe(total);
+    expect(h.badge.text).toBe(badgeText(total));
+  });
+
+  it.each([
     { name: 'transport failure of the first call', interaction: new Error('请求失败'), rooms: envelope({ count: 0, list: [] }) },
     { name: 'transport failure of the room list', interaction: envelope({ count: 1 }), rooms: new Error('请求失败') },
     { name: 'a 200 answer without data', interaction: envelope(undefined), rooms: envelope({ count: 0, list: [] }) },
     { name: 'a 200 room answer without list', interaction: envelope({ count: 1 }), rooms: envelope({ count: 0 }) },
-    { name: 'an answer that is no envelope', interaction: { data: '<html>bad gateway</html>' }, rooms: envelope({ count: 0, list: [] }) },
   ])('$name changes nothing and is logged', async ({ interaction, rooms }) => {
     const h = harness();
     h.answer(2, [2]);

@@ -2,6 +2,8 @@
 // unread counts of the first 50 chat rooms. Plain module so the badge and event rules can be
 // driven with fake answers and fake timers.
 
+import { envelopeOf } from '@/net/envelope';
+
 export const UNREAD_POLL_INTERVAL = 30000;
 export const MESSAGES_TAB_INDEX = 2;
 export const UNREAD_EVENT = 'newMessageReceived';
@@ -38,17 +40,12 @@ export function countOf(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-function envelopeOf(res: RawResponse): { code: unknown; data?: unknown } {
-  const env = res.data;
-  if (!env || typeof env !== 'object') throw new Error('回复不是信封');
-  return env as { code: unknown; data?: unknown };
-}
-
 function recordOf(value: unknown, what: string): Record<string, unknown> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`缺少${what}`);
   return value as Record<string, unknown>;
 }
 
+// An answer that is not an envelope reads as a refusal: its side counts 0, the other still sums.
 async function interactionCount(deps: UnreadPollDeps): Promise<number> {
   const env = envelopeOf(await deps.interactionUnreadCount());
   if (env.code !== 200) return 0;

@@ -9,7 +9,7 @@ import { appVersion, installPackage, origin } from '@/platform/device';
 import { log } from '@/platform/log';
 import { pathOf } from '@/api/catalogue';
 import type { UpdateInfo } from '@/api/records';
-import { baseUrl, post } from './data';
+import { baseUrl, post } from '@/net/request';
 
 export const CHECK_TIME_KEY = 'lastUpdateCheckTime';
 export const CHECK_INTERVAL = 86400000;

@@ -3,6 +3,7 @@ import type { Selectable } from 'kysely';
 import type { DraftRecord } from '../../app/api/records.ts';
 import { formatAt } from '../time.ts';
 import type { Db } from './connection.ts';
+import { countAndPage, type CountedPage } from './paging.ts';
 import { FEED_SECTION, insertArt } from './posts.ts';
 import type { AiRecordsTable } from './schema.ts';
 
@@ -24,11 +25,9 @@ export async function createAiRecord(
 }
 
 /** One page of a user's drafts, newest first. */
-export async function pageAiRecords(db: Db, userId: number, offset: number, limit: number): Promise<{ count: number; rows: AiRecordRow[] }> {
+export async function pageAiRecords(db: Db, userId: number, offset: number, limit: number): Promise<CountedPage<AiRecordRow>> {
   const base = db.selectFrom('ai_records').where('user_id', '=', userId);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit });
 }
 
 export function toDraftRecord(row: AiRecordRow, timeZone: string): DraftRecord {

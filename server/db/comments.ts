@@ -4,6 +4,7 @@ import type { Comment, CommentLikeMap, CommentReply, CommentVoteCategory } from 
 import type { Settings } from '../settings.ts';
 import { formatAt } from '../time.ts';
 import type { Db } from './connection.ts';
+import { countAndPage, type CountedPage } from './paging.ts';
 import { artSections, bumpArtCounter } from './posts.ts';
 import type { DB } from './schema.ts';
 import { briefUserWithId, findUsersByIds } from './users.ts';
@@ -116,25 +117,18 @@ export async function toComments(db: Db, rows: readonly CommentRow[], settings: 
   return out;
 }
 
-export interface CommentPage {
-  count: number;
-  rows: CommentRow[];
-}
+export type CommentPage = CountedPage<CommentRow>;
 
 /** A post's comments, newest first. */
 export async function pageCommentsOfArt(db: Db, artId: number, offset: number, limit: number): Promise<CommentPage> {
   const base = db.selectFrom('comments').where('art_id', '=', artId);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit });
 }
 
 /** A user's comments, newest first. */
 export async function pageCommentsOfUser(db: Db, userId: number, offset: number, limit: number): Promise<CommentPage> {
   const base = db.selectFrom('comments').where('user_id', '=', userId);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit });
 }
 
 export type VoteOutcome = 'voted' | 'withdrawn' | 'switched';
@@ -192,29 +186,34 @@ export async function votesOnArt(db: Db, artId: number, userId: number): Promise
   return map;
 }
 
-/** The user's comment on a post: the one with `commentId`, or any when none is named. */
-export async function findUserComment(db: Db, userId: number, artId: number, commentId?: number): Promise<CommentRow | undefined> {
-  let q = db.selectFrom('comments').selectAll().where('user_id', '=', userId).where('art_id', '=', artId);
-  if (commentId !== undefined) q = q.where('id', '=', commentId);
-  return q.orderBy('id', 'desc').executeTakeFirst();
+/** How many of a user's latest comments or replies on one post a notification may quote. */
+const QUOTABLE = 20;
+
+/** The user's latest comments on a post. */
+export async function userComments(db: Db, userId: number, artId: number): Promise<CommentRow[]> {
+  return db
+    .selectFrom('comments')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('art_id', '=', artId)
+    .orderBy('id', 'desc')
+    .limit(QUOTABLE)
+    .execute();
 }
 
-/** The user's replies under comments of a post written by `commentAuthorId`: the one with
- * `replyId`, or any when none is named. */
-export async function findUserReply(
+/** The user's latest replies on a post: under one comment, or under comments written by one author. */
+export async function userReplies(
   db: Db,
   userId: number,
   artId: number,
-  commentAuthorId: number,
-  replyId?: number,
-): Promise<ReplyRow | undefined> {
+  under: { commentId: number } | { commentAuthorId: number },
+): Promise<ReplyRow[]> {
   let q = db
     .selectFrom('comment_replies as r')
     .innerJoin('comments as c', 'c.id', 'r.comment_id')
     .selectAll('r')
     .where('r.user_id', '=', userId)
-    .where('c.art_id', '=', artId)
-    .where('c.user_id', '=', commentAuthorId);
-  if (replyId !== undefined) q = q.where('r.id', '=', replyId);
-  return q.orderBy('r.id', 'desc').executeTakeFirst();
+    .where('c.art_id', '=', artId);
+  q = 'commentId' in under ? q.where('c.id', '=', under.commentId) : q.where('c.user_id', '=', under.commentAuthorId);
+  return q.orderBy('r.id', 'desc').limit(QUOTABLE).execute();
 }

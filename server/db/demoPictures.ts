@@ -1,5 +1,5 @@
 // Small real pictures for the demo data, drawn from a number so every run draws the same ones.
-import sharp from 'sharp';
+import { loadSharp } from '../media/imageWorkers.ts';
 
 const PALETTE = ['#4f8ef7', '#f76f4f', '#37b87a', '#f7b84f', '#9b5de5', '#00bbf9', '#f15bb5', '#2ec4b6', '#e76f51', '#577590'];
 
@@ -25,11 +25,13 @@ function svg(seed: number, width: number, height: number): string {
 }
 
 /** A landscape JPEG for posts and articles. */
-export function demoPhoto(seed: number, width = 640, height = 480): Promise<Buffer> {
+export async function demoPhoto(seed: number, width = 640, height = 480): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp(Buffer.from(svg(seed, width, height))).jpeg({ quality: 80 }).toBuffer();
 }
 
 /** A square PNG avatar. */
-export function demoFace(seed: number, size = 160): Promise<Buffer> {
+export async function demoFace(seed: number, size = 160): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp(Buffer.from(svg(seed, size, size))).png().toBuffer();
 }

@@ -2,6 +2,7 @@
 // the two users friends both ways), deleted by either side.
 import type { AddFriend, FriendRequestDirection, FriendRequestStatus } from '../../app/api/records.ts';
 import type { Db } from './connection.ts';
+import { countAndPage } from './paging.ts';
 import type { DB } from './schema.ts';
 import { befriend } from './relations.ts';
 import { briefUser, findUsersByIds } from './users.ts';
@@ -48,8 +49,11 @@ export async function pageFriendRequests(
   offset: number,
   limit: number,
 ): Promise<{ count: number; list: AddFriend[] }> {
-  const counted = await requestsOf(db, userId, direction).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await requestsOf(db, userId, direction).selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  const { count, rows } = await countAndPage(
+    requestsOf(db, userId, direction),
+    (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    { offset, limit },
+  );
   const users = await findUsersByIds(db, rows.flatMap((r) => [r.user_send, r.user_accept]));
   const list: AddFriend[] = [];
   for (const r of rows) {
@@ -58,7 +62,7 @@ export async function pageFriendRequests(
     if (!send || !accept) continue;
     list.push({ ID: r.id, user_send: briefUser(send), user_accept: briefUser(accept), message: r.message, status: readStatus(r.status) });
   }
-  return { count: Number(counted.n), list };
+  return { count, list };
 }
 
 function readStatus(s: string): FriendRequestStatus {

@@ -1,11 +1,12 @@
 // Feed posts and articles (the arts table): reading them as wire records, the feed's pages,
 // publishing, removal and the like/comment/share counters.
 import { sql } from 'kysely';
-import type { Art, FeedFilter, PostSection } from '../../app/api/records.ts';
+import type { Art, ArtAuthor, FeedFilter, PostSection } from '../../app/api/records.ts';
 import type { Settings } from '../settings.ts';
 import { isoTime, formatAt, timeAgo } from '../time.ts';
 import type { Db } from './connection.ts';
-import type { ArtRow, NewArt } from './schema.ts';
+import { countAndPage } from './paging.ts';
+import type { ArtRow, NewArt, UserRow } from './schema.ts';
 import { artAuthor, findUsersByIds } from './users.ts';
 
 export const FEED_SECTION: PostSection = '动态';
@@ -18,12 +19,25 @@ export async function findArtRow(db: Db, id: number): Promise<ArtRow | undefined
   return db.selectFrom('arts').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** A post row read together with its author's card; null when the author is gone. */
+export interface ArtRowWithAuthor extends ArtRow {
+  author: ArtAuthor | null;
+}
+
 /** Wire records of posts, authors included; rows whose author is gone are left out. */
-export async function toArts(db: Db, rows: readonly ArtRow[], settings: Pick<Settings, 'timeZone'>, now = Date.now()): Promise<Art[]> {
-  const authors = await findUsersByIds(db, rows.map((r) => r.user_id));
+export async function toArts(
+  db: Db,
+  rows: readonly (ArtRow | ArtRowWithAuthor)[],
+  settings: Pick<Settings, 'timeZone'>,
+  now = Date.now(),
+): Promise<Art[]> {
+  // Rows read with their author need no second query.
+  const unread = rows.filter((r) => !('author' in r)).map((r) => r.user_id);
+  const users = unread.length > 0 ? await findUsersByIds(db, unread) : new Map<number, UserRow>();
   const out: Art[] = [];
   for (const row of rows) {
-    const author = authors.get(row.user_id);
+    const user = users.get(row.user_id);
+    const author = 'author' in row ? row.author : user ? artAuthor(user) : null;
     if (!author) continue;
     out.push({
       ID: row.id,
@@ -34,7 +48,7 @@ export async function toArts(db: Db, rows: readonly ArtRow[], settings: Pick<Set
       classification: row.classification,
       cross: row.cross_url,
       city: row.city,
-      user: artAuthor(author),
+      user: author,
       num_like: row.num_like,
       num_comment: row.num_comment,
       time_ago: timeAgo(row.created_at, now, settings.timeZone),
@@ -60,17 +74,31 @@ export interface FeedQuery {
  * of every city by heat (likes, comments counted twice, shares), then newest. Posts of the
  * preferred classifications come before the others in both.
  */
-export async function pageFeed(db: Db, q: FeedQuery): Promise<{ count: number; rows: ArtRow[] }> {
-  let base = db.selectFrom('arts').where('section', '=', FEED_SECTION);
-  if (q.filter === 'same_city' && q.city !== '') base = base.where('city', '=', q.city);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  let ordered = base.selectAll();
+export async function pageFeed(db: Db, q: FeedQuery): Promise<{ count: number; rows: ArtRowWithAuthor[] }> {
+  let counted = db.selectFrom('arts').where('section', '=', FEED_SECTION);
+  if (q.filter === 'same_city' && q.city !== '') counted = counted.where('city', '=', q.city);
+  const { n } = await counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  // The page and its authors in one query.
+  let ordered = db
+    .selectFrom('arts')
+    .leftJoin('users', 'users.id', 'arts.user_id')
+    .selectAll('arts')
+    .select(['users.id as author_id', 'users.uid as author_uid', 'users.name as author_name', 'users.face as author_face', 'users.sex as author_sex'])
+    .where('arts.section', '=', FEED_SECTION);
+  if (q.filter === 'same_city' && q.city !== '') ordered = ordered.where('arts.city', '=', q.city);
   if (q.tags.length > 0) {
-    ordered = ordered.orderBy((eb) => eb.case().when('classification', 'in', [...q.tags]).then(0).else(1).end());
+    ordered = ordered.orderBy((eb) => eb.case().when('arts.classification', 'in', [...q.tags]).then(0).else(1).end());
   }
-  if (q.filter === 'news') ordered = ordered.orderBy(sql`num_like + 2 * num_comment + num_share`, 'desc');
-  const rows = await ordered.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.limit).offset(q.offset).execute();
-  return { count: Number(counted.n), rows };
+  if (q.filter === 'news') ordered = ordered.orderBy(sql`arts.num_like + 2 * arts.num_comment + arts.num_share`, 'desc');
+  const found = await ordered.orderBy('arts.created_at', 'desc').orderBy('arts.id', 'desc').limit(q.limit).offset(q.offset).execute();
+  const rows = found.map(({ author_id, author_uid, author_name, author_face, author_sex, ...art }): ArtRowWithAuthor => ({
+    ...art,
+    author:
+      author_id === null || author_uid === null || author_name === null
+        ? null
+        : artAuthor({ id: author_id, uid: author_uid, name: author_name, face: author_face ?? '', sex: author_sex ?? 0 }),
+  }));
+  return { count: Number(n), rows };
 }
 
 export async function insertArt(db: Db, values: NewArt): Promise<ArtRow> {
@@ -103,8 +131,9 @@ export async function artSections(db: Db, ids: readonly number[]): Promise<Map<n
 
 /** One page of a user's posts and articles, newest first. */
 export async function pageUserArts(db: Db, userId: number, offset: number, limit: number): Promise<{ count: number; rows: ArtRow[] }> {
-  const base = db.selectFrom('arts').where('user_id', '=', userId);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(
+    db.selectFrom('arts').where('user_id', '=', userId),
+    (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    { offset, limit },
+  );
 }

@@ -2,6 +2,7 @@
 // the relation rows of the user lists, and the candidates of the nearby deck.
 import type { FollowedUser, RelationRow } from '../../app/api/records.ts';
 import type { Db } from './connection.ts';
+import { countAndPage } from './paging.ts';
 import type { UserRow } from './schema.ts';
 import { briefUser, findUsersByIds } from './users.ts';
 
@@ -68,16 +69,19 @@ async function relationPairs(
   offset: number,
   limit: number,
 ): Promise<{ count: number; rows: Pair[] }> {
+  const window = { offset, limit };
   if (category === 'friend') {
-    const base = db.selectFrom('friends').where('user_id', '=', userId);
-    const n = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await base.select(['id', 'user_id as a', 'friend_id as b']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-    return { count: Number(n.n), rows };
+    return countAndPage(
+      db.selectFrom('friends').where('user_id', '=', userId),
+      (q) => q.select(['id', 'user_id as a', 'friend_id as b']).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+      window,
+    );
   }
-  const base = db.selectFrom('follows').where(category === 'follow' ? 'user_id' : 'follow_id', '=', userId);
-  const n = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.select(['id', 'user_id as a', 'follow_id as b']).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(n.n), rows };
+  return countAndPage(
+    db.selectFrom('follows').where(category === 'follow' ? 'user_id' : 'follow_id', '=', userId),
+    (q) => q.select(['id', 'user_id as a', 'follow_id as b']).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    window,
+  );
 }
 
 /**

@@ -2,6 +2,7 @@
 // that side's unread count, the history it cleared and whether it deleted the room.
 import type { MsgCategory, RoomRow } from '../../app/api/records.ts';
 import type { Db } from './connection.ts';
+import { countAndPage } from './paging.ts';
 import { briefUser, findUsersByIds } from './users.ts';
 
 export interface Membership {
@@ -132,15 +133,12 @@ export async function listRooms(db: Db, userId: number, offset: number, size: nu
     .where('m.user_id', '=', userId)
     // A room the member deleted shows again once a newer message arrives.
     .where((eb) => eb.or([eb('m.deleted_at', 'is', null), eb('r.updated_at', '>', eb.ref('m.deleted_at'))]));
-  const total = await visible.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rooms = await visible
-    .select(['m.room_id', 'm.unread', 'm.cleared_before_id', 'r.user_a', 'r.user_b'])
-    .orderBy('r.updated_at', 'desc')
-    .orderBy('m.room_id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute();
-  if (rooms.length === 0) return { count: Number(total.n), list: [] };
+  const { count, rows: rooms } = await countAndPage(
+    visible,
+    (q) => q.select(['m.room_id', 'm.unread', 'm.cleared_before_id', 'r.user_a', 'r.user_b']).orderBy('r.updated_at', 'desc').orderBy('m.room_id', 'desc'),
+    { offset, limit: size },
+  );
+  if (rooms.length === 0) return { count, list: [] };
 
   const others = await findUsersByIds(db, rooms.map((r) => (r.user_a === userId ? r.user_b : r.user_a)));
   // The last message this member may see, per room, in one query.
@@ -171,5 +169,5 @@ export async function listRooms(db: Db, userId: number, offset: number, size: nu
       content_new: last?.content ?? '',
     });
   }
-  return { count: Number(total.n), list };
+  return { count, list };
 }

@@ -58,8 +58,29 @@ export interface TokensTable {
   /** sha256 of the bearer token, hex; the token itself is never stored. */
   token_hash: string;
   user_id: number;
+  /** The sign-in this token was issued for; null only for rows older than sessions. */
+  session_id: number | null;
   created_at: number;
   expires_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: number;
+  /** The hard end: the token lifetime after the sign-in or the last refresh. */
+  expires_at: number;
+}
+
+export interface SmsCodeTriesTable {
+  id: Generated<number>;
+  code_id: number;
+  phone: string;
+  /** Client address the try came from. */
+  ip: string;
+  /** Keyed hash of the wrong code tried: the same wrong code again is not a new try. */
+  guess_hash: string;
+  created_at: number;
 }
 
 export interface SmsCodesTable {
@@ -68,6 +89,7 @@ export interface SmsCodesTable {
   /** sha256 of the code, hex. */
   code_hash: string;
   ip: Defaulted<string>;
+  /** Unused: wrong tries are counted per address in sms_code_tries. */
   tries: Defaulted<number>;
   created_at: number;
   expires_at: number;
@@ -346,6 +368,8 @@ export interface KvTable {
 export interface DB {
   users: UsersTable;
   tokens: TokensTable;
+  sessions: SessionsTable;
+  sms_code_tries: SmsCodeTriesTable;
   sms_codes: SmsCodesTable;
   sections: SectionsTable;
   arts: ArtsTable;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './connection.ts';
 import { migrateToLatest } from './migrate.ts';
-import { checkCode, CODE_LIFETIME_MS, newCode, sendRefusal, storeCode } from './smsCodes.ts';
+import { checkCode, CODE_LIFETIME_MS, codePauseLeft, newCode, sendRefusal, storeCode } from './smsCodes.ts';
 
 let db: Db;
 beforeEach(async () => {
@@ -16,6 +16,9 @@ afterEach(async () => {
 const phone = '13800138000';
 const t0 = Date.UTC(2030, 0, 1);
 const cap = 20;
+const tries = { ip: 'ip', wrongTriesPerHour: 10 };
+/** Distinct wrong codes for the stored '1234'. */
+const wrong = (n: number) => String(5000 + n);
 
 describe('sms codes', () => {
   it('codes are four digits and the code itself is never stored', async () => {
@@ -39,9 +42,9 @@ describe('sms codes', () => {
 
   it('a registration check leaves the code valid; the sign-in spends it once', async () => {
     await storeCode(db, phone, '1234', 'ip', t0);
-    expect(await checkCode(db, phone, '1234', { consume: false, now: t0 + 1 })).toBe('ok');
-    expect(await checkCode(db, phone, '1234', { consume: true, now: t0 + 2 })).toBe('ok');
-    expect(await checkCode(db, phone, '1234', { consume: true, now: t0 + 3 })).toBe('none');
+    expect(await checkCode(db, phone, '1234', { ...tries, consume: false, now: t0 + 1 })).toBe('ok');
+    expect(await checkCode(db, phone, '1234', { ...tries, consume: true, now: t0 + 2 })).toBe('ok');
+    expect(await checkCode(db, phone, '1234', { ...tries, consume: true, now: t0 + 3 })).toBe('none');
   });
 
   it.each([
@@ -52,22 +55,55 @@ describe('sms codes', () => {
     { name: 'a wrong code', setup: true, code: '4321', at: t0, result: 'wrong' },
   ])('$name: $result', async ({ setup, code, at, result, other }) => {
     if (setup) await storeCode(db, phone, '1234', 'ip', t0);
-    expect(await checkCode(db, other ?? phone, code, { consume: true, now: at })).toBe(result);
+    expect(await checkCode(db, other ?? phone, code, { ...tries, consume: true, now: at })).toBe(result);
   });
 
-  it('the fifth wrong try locks the code, the right one included', async () => {
+  it('the fifth wrong try from an address locks the code there, the right one included', async () => {
     await storeCode(db, phone, '1234', 'ip', t0);
     const results = [];
-    for (let i = 0; i < 5; i++) results.push(await checkCode(db, phone, '0000', { consume: true, now: t0 }));
+    for (let i = 0; i < 5; i++) results.push(await checkCode(db, phone, wrong(i), { ...tries, consume: true, now: t0 }));
     expect(results).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'locked']);
-    expect(await checkCode(db, phone, '1234', { consume: true, now: t0 })).toBe('locked');
+    expect(await checkCode(db, phone, '1234', { ...tries, consume: true, now: t0 })).toBe('locked');
+  });
+
+  it("a stranger's wrong tries do not stop the right code from another address", async () => {
+    await storeCode(db, phone, '1234', 'ip', t0);
+    for (let i = 0; i < 6; i++) await checkCode(db, phone, wrong(i), { ...tries, ip: 'stranger', consume: true, now: t0 });
+    expect(await checkCode(db, phone, wrong(9), { ...tries, ip: 'stranger', consume: true, now: t0 })).toBe('locked');
+    expect(await checkCode(db, phone, '1234', { ...tries, ip: 'owner', consume: true, now: t0 + 1 })).toBe('ok');
+  });
+
+  it('the same wrong code tried again is not a new try', async () => {
+    await storeCode(db, phone, '1234', 'ip', t0);
+    for (let i = 0; i < 8; i++) expect(await checkCode(db, phone, '0000', { ...tries, consume: false, now: t0 })).toBe('wrong');
+    expect(await checkCode(db, phone, '1234', { ...tries, consume: true, now: t0 })).toBe('ok');
+  });
+
+  it('a number takes a capped number of wrong tries per hour over all codes and addresses, then pauses', async () => {
+    const hour = 3_600_000;
+    // Two codes a minute apart, tried from several addresses: ten wrong tries in all.
+    await storeCode(db, phone, '1234', 'ip', t0);
+    for (let i = 0; i < 4; i++) await checkCode(db, phone, wrong(i), { ...tries, ip: `a${i % 2}`, consume: false, now: t0 + i });
+    await storeCode(db, phone, '4321', 'ip', t0 + 61_000);
+    const results = [];
+    for (let i = 0; i < 6; i++) results.push(await checkCode(db, phone, wrong(i), { ...tries, ip: `b${i % 3}`, consume: false, now: t0 + 62_000 + i }));
+    expect(results).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 'paused']);
+    // The right code from a fresh address waits too, until the oldest tries leave the hour.
+    const fresh = { ...tries, ip: 'owner', consume: true };
+    expect(await checkCode(db, phone, '4321', { ...fresh, now: t0 + 63_000 })).toBe('paused');
+    expect(await codePauseLeft(db, phone, 10, t0 + 63_000)).toBe(hour - 63_000);
+    await storeCode(db, phone, '5555', 'ip', t0 + hour);
+    expect(await checkCode(db, phone, '5555', { ...fresh, now: t0 + hour + 1 })).toBe('ok');
+    // Another number is not affected.
+    await storeCode(db, '13900139000', '1234', 'ip', t0);
+    expect(await checkCode(db, '13900139000', '1234', { ...fresh, now: t0 + 63_000 })).toBe('ok');
   });
 
   it('only the latest code counts', async () => {
     await storeCode(db, phone, '1111', 'ip', t0);
     await storeCode(db, phone, '2222', 'ip', t0 + 61000);
-    expect(await checkCode(db, phone, '1111', { consume: false, now: t0 + 62000 })).toBe('wrong');
-    expect(await checkCode(db, phone, '2222', { consume: false, now: t0 + 62000 })).toBe('ok');
+    expect(await checkCode(db, phone, '1111', { ...tries, consume: false, now: t0 + 62000 })).toBe('wrong');
+    expect(await checkCode(db, phone, '2222', { ...tries, consume: false, now: t0 + 62000 })).toBe('ok');
   });
 
   it('one send per number per 60 s, and a cap per client address per hour', async () => {

@@ -2,9 +2,10 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import type { Db } from './connection.ts';
 
 // Sign-in codes sent by SMS. Only a hash of each code is stored; only the latest code sent to
-// a number counts, for a short time and a few tries.
+// a number counts, for a short time and a few tries per client address.
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong tries one client address has on one code. */
 export const CODE_MAX_TRIES = 5;
 export const RESEND_INTERVAL_MS = 60 * 1000;
 
@@ -70,31 +71,79 @@ export async function dropLatestCode(db: Db, phone: string): Promise<void> {
   if (latest) await db.deleteFrom('sms_codes').where('id', '=', latest.id).execute();
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none' | 'locked';
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none' | 'locked' | 'paused';
+
+export interface CodeCheckOptions {
+  /** Mark a right code used (a sign-in); without it the code stays valid (a registration that the sign-in follows). */
+  consume: boolean;
+  /** The client address the try comes from. */
+  ip: string;
+  /** Wrong tries a number takes per hour, from all addresses, before code sign-in pauses. */
+  wrongTriesPerHour: number;
+  now?: number;
+}
+
+async function wrongTriesOfNumber(db: Db, phone: string, now: number): Promise<{ created_at: number }[]> {
+  return db
+    .selectFrom('sms_code_tries')
+    .select('created_at')
+    .where('phone', '=', phone)
+    .where('created_at', '>', now - HOUR)
+    .orderBy('created_at', 'asc')
+    .execute();
+}
+
+/** How long code sign-in for the number stays paused, in ms; 0 when it is not paused. */
+export async function codePauseLeft(db: Db, phone: string, wrongTriesPerHour: number, now = Date.now()): Promise<number> {
+  const tries = await wrongTriesOfNumber(db, phone, now);
+  if (tries.length < wrongTriesPerHour) return 0;
+  // The pause ends when enough of the tries have left the hour to fall below the cap.
+  return tries[tries.length - wrongTriesPerHour].created_at + HOUR - now;
+}
 
 /**
- * Checks a code against the latest one sent to the number. A wrong code uses up a try;
- * `consume` marks a right one used (a sign-in), without it the code stays valid (a
- * registration that the sign-in follows).
+ * Checks a code against the latest one sent to the number. Wrong tries are counted per
+ * address and code: five end that address's tries on the code, not the code itself, so a
+ * stranger cannot spend the code of the person who holds it. A number takes at most
+ * `wrongTriesPerHour` wrong tries in total, then code sign-in pauses for it. The same wrong
+ * code tried again tells nothing new and is not counted twice.
  */
 export async function checkCode(
   db: Db,
   phone: string,
   code: string,
-  { consume, now = Date.now() }: { consume: boolean; now?: number },
+  { consume, ip, wrongTriesPerHour, now = Date.now() }: CodeCheckOptions,
 ): Promise<CodeCheck> {
   const row = await db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'tries', 'expires_at', 'used_at'])
+    .select(['id', 'code_hash', 'expires_at', 'used_at'])
     .where('phone', '=', phone)
     .orderBy('id', 'desc')
     .executeTakeFirst();
   if (!row || row.used_at !== null) return 'none';
   if (row.expires_at <= now) return 'expired';
-  if (row.tries >= CODE_MAX_TRIES) return 'locked';
-  if (row.code_hash !== codeHash(phone, code)) {
-    await db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute();
-    return row.tries + 1 >= CODE_MAX_TRIES ? 'locked' : 'wrong';
+  if ((await codePauseLeft(db, phone, wrongTriesPerHour, now)) > 0) return 'paused';
+  const triesHere = async () =>
+    Number(
+      (
+        await db
+          .selectFrom('sms_code_tries')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('code_id', '=', row.id)
+          .where('ip', '=', ip)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  if ((await triesHere()) >= CODE_MAX_TRIES) return 'locked';
+  const guess = codeHash(phone, code);
+  if (row.code_hash !== guess) {
+    await db
+      .insertInto('sms_code_tries')
+      .values({ code_id: row.id, phone, ip, guess_hash: guess, created_at: now })
+      .onConflict((oc) => oc.columns(['code_id', 'ip', 'guess_hash']).doNothing())
+      .execute();
+    if ((await codePauseLeft(db, phone, wrongTriesPerHour, now)) > 0) return 'paused';
+    return (await triesHere()) >= CODE_MAX_TRIES ? 'locked' : 'wrong';
   }
   if (consume) {
     // Only one sign-in may spend the code, even when two arrive together.

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Migrator, sql } from 'kysely';
 import { sha256 } from '../crypto.ts';
 import { call, signedInUser, startTestServer, type TestServer } from '../testing.ts';
-import { findSession, issueToken, refreshToken, revokeToken } from './tokens.ts';
+import { openDatabase } from './connection.ts';
+import { migrateToLatest } from './migrate.ts';
+import { migrations } from './migrations/index.ts';
+import { endSession, findSession, issueToken, refreshToken, revokeUserSessions } from './tokens.ts';
 
 const DAY = 86_400_000;
 
@@ -28,7 +32,7 @@ describe('bearer tokens', () => {
     const end = now + server.settings.tokenLifetimeMs;
     expect((await findSession(server.db, token, end - 1))?.user.id).toBe(user.id);
     expect(await findSession(server.db, token, end)).toBeUndefined();
-    await revokeToken(server.db, token);
+    await endSession(server.db, token);
     expect(await findSession(server.db, token, now)).toBeUndefined();
   });
 
@@ -97,5 +101,73 @@ describe('"/Api/User/RefreshToken"', () => {
   it('answers 401 for an expired token', async () => {
     const { token } = await signedInUser(server, {}, Date.now() - server.settings.tokenLifetimeMs - 1);
     expect((await call(server.app, '/Api/User/RefreshToken', undefined, token)).code).toBe(401);
+  });
+});
+
+describe('sessions', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  const refresh = (token: string) => call(server.app, '/Api/User/RefreshToken', undefined, token);
+  const info = async (token: string) => (await call(server.app, '/ApiAuth/User/Info', {}, token)).code;
+
+  it('concurrent refreshes of one token answer the same new token, and signing out ends them all', async () => {
+    const old = await signedInUser(server, {}, Date.now() - 2 * DAY);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => refresh(old.token)));
+    const tokens = new Set(answers.map((a) => (a.data as { token: string }).token));
+    expect(tokens.size).toBe(1);
+    const [fresh] = tokens;
+    expect(await server.db.selectFrom('tokens').select('id').where('user_id', '=', old.user.id).execute()).toHaveLength(2);
+    // A refresh of the replaced token within its grace period still answers the same one.
+    expect(((await refresh(old.token)).data as { token: string }).token).toBe(fresh);
+
+    const other = await issueToken(server.db, old.user.id, server.settings);
+    expect((await call(server.app, '/ApiAuth/User/Logout', {}, old.token)).code).toBe(200);
+    expect([await info(old.token), await info(fresh)]).toEqual([401, 401]);
+    expect((await refresh(fresh)).code).toBe(401);
+    // Another sign-in of the same user is another session.
+    expect(await info(other)).toBe(200);
+  });
+
+  it('ending every session of a user stops all their tokens', async () => {
+    const { user, token } = await signedInUser(server);
+    const second = await issueToken(server.db, user.id, server.settings);
+    const someoneElse = await signedInUser(server);
+    await revokeUserSessions(server.db, user.id);
+    expect([await info(token), await info(second), await info(someoneElse.token)]).toEqual([401, 401, 200]);
+  });
+
+  it('end the token lifetime after the last refresh', async () => {
+    const { refreshAge, lifetime } = { refreshAge: server.settings.tokenRefreshAgeMs, lifetime: server.settings.tokenLifetimeMs };
+    const t0 = 1_800_000_000_000;
+    const { user } = await signedInUser(server);
+    const first = await issueToken(server.db, user.id, server.settings, t0);
+    const t1 = t0 + refreshAge + 1;
+    const second = (await refreshToken(server.db, first, server.settings, t1))?.token ?? '';
+    expect((await findSession(server.db, second, t0 + lifetime + 1))?.user.id).toBe(user.id);
+    expect(await findSession(server.db, second, t1 + lifetime)).toBeUndefined();
+    // The hard end holds even when a token row says otherwise.
+    await server.db.updateTable('tokens').set({ expires_at: t1 + 10 * lifetime }).execute();
+    expect(await findSession(server.db, second, t1 + lifetime)).toBeUndefined();
+  });
+});
+
+describe('tokens issued before sessions existed', () => {
+  it('keep working after the upgrade, each as a session of its own', async () => {
+    const db = openDatabase(':memory:');
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+    expect((await migrator.migrateTo('400_signin')).error).toBeUndefined();
+    const now = Date.now();
+    await sql`insert into users (uid, phone, name, created_at, updated_at) values ('u1', '13800000000', 'a', ${now}, ${now})`.execute(db);
+    const token = 'T'.repeat(43);
+    await sql`insert into tokens (token_hash, user_id, created_at, expires_at) values (${sha256(token)}, 1, ${now}, ${now + DAY})`.execute(db);
+    await migrateToLatest(db);
+    expect((await findSession(db, token))?.user.uid).toBe('u1');
+    await endSession(db, token);
+    expect(await findSession(db, token)).toBeUndefined();
+    await db.destroy();
   });
 });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { randomId } from '../crypto.ts';
 import type { Settings } from '../settings.ts';
 import type { Db } from './connection.ts';
@@ -85,4 +86,40 @@ export async function findUploadByUrl(
   if (typeof url !== 'string') return undefined;
   const name = storedNameFromUrl(settings, url);
   return name === undefined ? undefined : findUploadByName(db, name);
+}
+
+/**
+ * The caller's own upload behind one of our file URLs, or undefined for any other URL. Every
+ * call that stores an address a client sent checks it here, so nobody republishes a file that
+ * another user uploaded (a chat picture sent to them, say).
+ */
+export async function findOwnUploadByUrl(
+  db: Db,
+  settings: Pick<Settings, 'apiBase'>,
+  userId: number,
+  url: unknown,
+): Promise<UploadRow | undefined> {
+  const upload = await findUploadByUrl(db, settings, url);
+  return upload?.owner_id === userId ? upload : undefined;
+}
+
+/**
+ * Uploads of the open path (no owner) made before `before` that no record refers to: the
+ * registration stores its pictures in the new user's `face` and `photo`, and nothing else
+ * may take an ownerless file.
+ */
+export async function unusedOpenUploads(db: Db, before: number): Promise<UploadRow[]> {
+  return db
+    .selectFrom('uploads')
+    .selectAll()
+    .where('owner_id', 'is', null)
+    .where('created_at', '<', before)
+    .where(
+      sql<boolean>`not exists (select 1 from users where instr(users.face, uploads.stored_name) > 0 or instr(users.photo, uploads.stored_name) > 0)`,
+    )
+    .execute();
+}
+
+export async function deleteUploads(db: Db, ids: readonly number[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('uploads').where('id', 'in', ids).execute();
 }

@@ -103,6 +103,6 @@ export function briefUserWithId(row: UserRow): UserBriefWithId {
   return { ID: row.id, uid: row.uid, name: row.name, face: row.face };
 }
 
-export function artAuthor(row: UserRow): ArtAuthor {
+export function artAuthor(row: Pick<UserRow, 'id' | 'uid' | 'name' | 'face' | 'sex'>): ArtAuthor {
   return { ID: row.id, uid: row.uid, name: row.name, face: row.face, sex: sexCode(row.sex) };
 }

@@ -4,6 +4,7 @@ import type { VisitedRow, VisitorRow } from '../../app/api/records.ts';
 import type { Settings } from '../settings.ts';
 import { timeAgo } from '../time.ts';
 import type { Db } from './connection.ts';
+import { countAndPage } from './paging.ts';
 import { briefUser, findUsersByIds } from './users.ts';
 
 export async function recordVisit(db: Db, visitorId: number, visitedId: number, now = Date.now()): Promise<void> {
@@ -40,15 +41,17 @@ export async function pageVisited(
   settings: Pick<Settings, 'timeZone'>,
   now = Date.now(),
 ): Promise<{ count: number; list: VisitedRow[] }> {
-  const base = db.selectFrom('visits').where('visitor_id', '=', userId);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
+  const { count, rows } = await countAndPage(
+    db.selectFrom('visits').where('visitor_id', '=', userId),
+    (q) => q.selectAll().orderBy('updated_at', 'desc').orderBy('id', 'desc'),
+    { offset, limit },
+  );
   const users = await findUsersByIds(db, rows.map((r) => r.visited_id));
   const list = rows.flatMap((r) => {
     const visited = users.get(r.visited_id);
     return visited ? [{ ID: r.id, visited: briefUser(visited), time_ago: timeAgo(r.updated_at, now, settings.timeZone) }] : [];
   });
-  return { count: Number(counted.n), list };
+  return { count, list };
 }
 
 export async function markVisitsRead(db: Db, userId: number): Promise<void> {

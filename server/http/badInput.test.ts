@@ -3,11 +3,11 @@
 // prototypes; broken bodies and headers; the chat socket and the upload forms. Every answer
 // must be an HTTP 200 envelope, never a 500, a refusal must say why, and nothing stored may
 // be lost.
-import { readdirSync, readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import type { WebSocket } from 'ws';
+import { bodyFields } from '../../app/api/bodies.ts';
 import { catalogue, directCalls } from '../../app/api/catalogue.ts';
 import * as records from '../../app/api/records.ts';
 import * as aiOptions from '../../app/api/aiOptions.ts';
@@ -16,7 +16,7 @@ import { insertComment, insertReply } from '../db/comments.ts';
 import { storeMessage } from '../db/messages.ts';
 import { insertArt } from '../db/posts.ts';
 import { findOrCreateRoom } from '../db/rooms.ts';
-import { revokeToken } from '../db/tokens.ts';
+import { endSession } from '../db/tokens.ts';
 import { storeBuffer } from '../media/store.ts';
 import { UPDATE_PACKAGE_ROUTE } from '../sandbox/updateFeed.ts';
 import { AI_SAMPLE_PATH } from '../settings.ts';
@@ -30,24 +30,13 @@ const endsSession = new Set(['UserLogout', 'RefreshToken']);
 
 const routes = [...catalogue, ...directCalls].map(({ name, path }) => ({ name, path }));
 
+/** The fields the app sends a call, by the table both sides are typed by. */
+const fieldsOf = (name: (typeof routes)[number]['name']): readonly string[] => bodyFields[name];
+
 /** The field a validation refusal names ("缺少参数 x", "参数 x 必须是整数", ...). */
 function namedField(msg: string): string | undefined {
   return /^(?:缺少参数 |参数 )([A-Za-z_]\w*)/.exec(msg)?.[1];
 }
-
-/**
- * Every `name:` written in the route sources: a superset of the fields any handler reads
- * (readers, records, options alike). Sent all at once, the extra ones cost nothing.
- */
-const candidateNames = ((): string[] => {
-  const dir = new URL('../routes/', import.meta.url);
-  const names = new Set(['page', 'size']);
-  for (const file of readdirSync(dir)) {
-    if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
-    for (const m of readFileSync(new URL(file, dir), 'utf8').matchAll(/\b([A-Za-z_]\w*)\??:\s/g)) names.add(m[1]);
-  }
-  return [...names];
-})();
 
 /** Texts and numbers the app's own enumerations and option tables allow: what a oneOf reader accepts. */
 const enumerationValues = ((): unknown[] => {
@@ -211,10 +200,11 @@ const json = (token: string | undefined) => ({ 'content-type': 'application/json
 /**
  * The fields a route reads and a body that passes them as far as the handler lets it: each
  * field a refusal names gets the first pool value that moves the handler on (another field
- * named, or success); then every candidate name is sent as an object at once, and each one a
- * refusal names is one more (optional) field read.
+ * named, or success); then every field of the call's body (the table both sides are typed by)
+ * is sent as an object at once, and each one a refusal names is one more (optional) field read.
  */
-async function discover(path: string, token: string, pool: unknown[], faults: string[]): Promise<{ baseline: Body; read: string[] }> {
+async function discover(route: (typeof routes)[number], token: string, pool: unknown[], faults: string[]): Promise<{ baseline: Body; read: string[] }> {
+  const { path } = route;
   const send = async (body: Body) => {
     const res = await post(path, JSON.stringify(body), json(token));
     const bad = fault(res);
@@ -243,7 +233,7 @@ async function discover(path: string, token: string, pool: unknown[], faults: st
     baseline[key] = chosen.value;
     answer = chosen.answer;
   }
-  const probe: Body = Object.fromEntries(candidateNames.filter((n) => !read.includes(n)).map((n) => [n, { probe: true }]));
+  const probe: Body = Object.fromEntries(fieldsOf(route.name).filter((n) => !read.includes(n)).map((n) => [n, { probe: true }]));
   for (let step = 0; step < 20; step++) {
     const key = namedField((await send({ ...probe, ...baseline })).msg);
     if (key === undefined || !(key in probe)) break;
@@ -251,6 +241,8 @@ async function discover(path: string, token: string, pool: unknown[], faults: st
     delete probe[key];
   }
   await deepen(baseline, read, pool, send, answer);
+  // A field the handler reads that the app's body type lacks escaped the compile-time check.
+  for (const key of read) if (!fieldsOf(route.name).includes(key)) faults.push(`${path} reads ${key}, which its body type lacks`);
   return { baseline, read };
 }
 
@@ -362,7 +354,7 @@ describe('hostile input', () => {
 
     for (const [i, r] of live.entries()) {
       const { person, pool } = people[i];
-      const { baseline, read } = await discover(r.path, person.token, pool, faults);
+      const { baseline, read } = await discover(r, person.token, pool, faults);
       for (const { body, fixed } of await variants(r.path, person.token, baseline, read)) {
         for (const key of read.filter((k) => k !== fixed)) {
           for (const [what, value] of [...hostileValues, ...othersRows]) {
@@ -408,7 +400,7 @@ describe('hostile input', () => {
   it('refuses broken bodies and headers on every route with an envelope', async () => {
     const { person } = await sweeper();
     const revoked = await signedInUser(server);
-    await revokeToken(server.db, revoked.token);
+    await endSession(server.db, revoked.token);
     const live = await implemented();
     const faults: string[] = [];
     const objectBodies = new Set(['no body', 'an empty body', 'prototype keys', 'deep nesting']);
@@ -446,7 +438,7 @@ describe('hostile input', () => {
   it('closes chat sockets with malformed rooms and tokens without serving them', async () => {
     const { person } = await sweeper();
     const revoked = await signedInUser(server);
-    await revokeToken(server.db, revoked.token);
+    await endSession(server.db, revoked.token);
     const room = encodeURIComponent;
     // [room, token, close code or refused upgrade]
     const cases: Array<[string, string, number | string]> = [

@@ -11,7 +11,7 @@ import { call, callRaw, multipartBody, signedInUser, startTestServer, type TestS
 import { ok } from './envelope.ts';
 import { installErrorHandler, installJsonParser } from './errors.ts';
 import { registerUnimplemented, route } from './route.ts';
-import { fields, id, oneOf, optional, str } from './validate.ts';
+import { fields, id, oneOf, optional, str, type Body } from './validate.ts';
 
 describe('the envelope on bad input', () => {
   let app: FastifyInstance;
@@ -30,7 +30,9 @@ describe('the envelope on bad input', () => {
     installErrorHandler(app);
     await app.register(multipart);
     route(app, 'ArtOne', ({ body }) => {
-      const read = fields(body, { id: id(), title: optional(str({ max: 5 })), kind: optional(oneOf(['like', 'share'])) });
+      // The route layer itself, with fields of its own: read untagged.
+      const raw: Body = body;
+      const read = fields(raw, { id: id(), title: optional(str({ max: 5 })), kind: optional(oneOf(['like', 'share'])) });
       seen.push(read);
       return ok(read);
     });

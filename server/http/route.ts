@@ -6,8 +6,9 @@
 //
 //   export function registerArtRoutes(app: FastifyInstance): void {
 //     route(app, 'ArtOne', async ({ body, user, db, settings }) => {
-//       const { id: artId } = fields(body, { id: id() });       // bad input throws a 400 envelope
-//       const art = await findArt(db, artId);                    // SQL lives in server/db/ modules only
+//       const { ID } = fields(body, { ID: id() });               // bad input throws a 400 envelope;
+//                                                                // keys and kinds checked against Bodies['ArtOne']
+//       const art = await findArt(db, ID);                       // SQL lives in server/db/ modules only
 //       if (!art) throw notFound('动态不存在');                  // or: return fail(404, '动态不存在')
 //       return ok<Art>(toArt(art, settings));                     // ok<T> checks data against the wire type
 //     });
@@ -17,7 +18,10 @@
 //   app/api/catalogue.ts, or a direct call such as 'RefreshToken'). Unknown names do not compile.
 // - The handler gets `{ body, user, token, db, settings, req }`. `body` is always a plain object
 //   (an empty body is {}; JSON that is not an object, malformed JSON and oversized bodies are
-//   answered with a 400 envelope before the handler runs). On "/ApiAuth/" paths `user` is the
+//   answered with a 400 envelope before the handler runs). Its type is tagged with the call's
+//   entry in app/api/bodies.ts: `fields(body, spec)` does not compile when a key of `spec` is no
+//   field of that body or its reader reads another kind of value than the app sends. A new call
+//   declares its body there first (and its field names in `bodyFields`). On "/ApiAuth/" paths `user` is the
 //   token's user (the handler never runs without one: 401 envelope); on "/Api/" paths it is the
 //   user or null. `token` is the raw bearer text (for sign-out); never log it.
 // - Return `ok(data?, msg?)` or `fail(code, msg)`; throw `HttpError(code, msg)` from anywhere
@@ -32,9 +36,13 @@
 //
 // Uploads (server/media/): the seven multipart paths are registered by the media module. For a
 // `save_path` a client sends back use `findOwnedUpload(db, userId, key)`; for a file URL in a
-// client's JSON use `findUploadByUrl(db, settings, url)` / `isOwnUploadUrl(settings, url)` (all
-// in server/db/uploads.ts). Server-made files (AI results, seed pictures) are stored with
+// client's JSON use `findOwnUploadByUrl(db, settings, userId, url)`: a call stores only the
+// caller's own uploads (all in server/db/uploads.ts). Server-made files (AI results, seed pictures) are stored with
 // `storeBuffer` of server/media/store.ts, which answers the row and its public URL.
+//
+// Changing a record the body names: `ownedBy(await findX(db, ID), user.id, { missing, notYours })`
+// of server/http/owned.ts (404 / 403). A paged list: `readPage(body)` for the window, then
+// `countAndPage(query, shape, { offset, limit: size })` of server/db/paging.ts in the data module.
 //
 // Shared helpers: server/time.ts (`at`, `time_ago`, `CreatedAt` texts and calendar days in the
 // server's time zone), server/crypto.ts (token, password and code hashing), server/db/users.ts
@@ -42,6 +50,7 @@
 // caps), server/testing.ts (a fresh app over an in-memory database for tests, users with
 // tokens, `call`, `upload`).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Bodies } from '../../app/api/bodies.ts';
 import { catalogue, directCalls, type CatalogueEntry } from '../../app/api/catalogue.ts';
 import type { Db } from '../db/connection.ts';
 import type { UserRow } from '../db/schema.ts';
@@ -49,7 +58,7 @@ import type { Settings } from '../settings.ts';
 import { readBearer } from './auth.ts';
 import { findSession } from '../db/tokens.ts';
 import { fail, HttpError, type Answer } from './envelope.ts';
-import type { Body } from './validate.ts';
+import type { Body, BodyOf } from './validate.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,8 +71,9 @@ type Entry = CatalogueEntry | (typeof directCalls)[number];
 export type RouteName = Entry['name'];
 type AccessOf<N extends RouteName> = Extract<Entry, { name: N }>['access'];
 
-export interface RouteContext<U extends UserRow | null = UserRow | null> {
-  body: Body;
+export interface RouteContext<U extends UserRow | null = UserRow | null, B = unknown> {
+  /** Tagged with the call's body type, which `fields` and `readPage` check their readers against. */
+  body: BodyOf<B>;
   user: U;
   /** The bearer token the request carried, when it names a live session. */
   token: string | undefined;
@@ -73,7 +83,7 @@ export interface RouteContext<U extends UserRow | null = UserRow | null> {
 }
 
 export type Handler<N extends RouteName> = (
-  ctx: RouteContext<AccessOf<N> extends 'auth' ? UserRow : UserRow | null>,
+  ctx: RouteContext<AccessOf<N> extends 'auth' ? UserRow : UserRow | null, Bodies[N]>,
 ) => Answer | Promise<Answer>;
 
 const entries: ReadonlyMap<string, Entry> = new Map([...catalogue, ...directCalls].map((e) => [e.name, e]));

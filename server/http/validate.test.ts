@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Bodies } from '../../app/api/bodies.ts';
 import { HttpError } from './envelope.ts';
-import { bool, field, fields, int, oneOf, optional, readPage, str, withDefault, type Reader } from './validate.ts';
+import { bool, field, fields, int, oneOf, optional, readPage, str, withDefault, type BodyOf, type Reader } from './validate.ts';
 
 function refusal(run: () => unknown): string | undefined {
   try {
@@ -60,5 +61,32 @@ describe('field readers', () => {
     [{ size: 'ten' }, '参数 size 必须是整数'],
   ])('refuses the page of %j', (body, msg) => {
     expect(refusal(() => readPage(body))).toBe(msg);
+  });
+});
+
+// The checks below happen at compile time (`npm run typecheck`): each `@ts-expect-error` line
+// must fail to compile, so a check that stops working fails the type check.
+describe('readers checked against the body the app sends', () => {
+  const tagged = <N extends keyof Bodies>(_name: N, body: Record<string, unknown>) => body as BodyOf<Bodies[N]>;
+
+  it('reads a tagged body like any other', () => {
+    const body = tagged('CommentLikeOrUnLike', { art_id: 3, comment_id: '4', category: 'like' });
+    expect(fields(body, { art_id: int(), comment_id: int(), category: oneOf(['like', 'unlike']) })).toEqual({ art_id: 3, comment_id: 4, category: 'like' });
+    expect(readPage(tagged('MsgList', { page: 2 }))).toEqual({ page: 2, size: 10, offset: 10 });
+  });
+
+  it('does not compile a reader for a field the body lacks or of another kind', () => {
+    const body = tagged('ArtActionStatus', { art_id: 1, category: 'like' });
+    // @ts-expect-error `ID` is no field of this body
+    expect(() => fields(body, { ID: int() })).toThrow(HttpError);
+    // @ts-expect-error `category` is a text, not a number
+    expect(() => fields(body, { category: int() })).toThrow(HttpError);
+    // @ts-expect-error `art_id` is a number, not a text
+    expect(() => fields(body, { art_id: str() })).toThrow(HttpError);
+    // @ts-expect-error this body has no page and size
+    expect(readPage(body)).toEqual({ page: 1, size: 10, offset: 0 });
+    // numbers sent as decimal text read as numbers; optional fields read with `optional`
+    const ai = tagged('AIBeard', { old_path: 'k', category: '神奇变脸', output_type: '2' });
+    expect(fields(ai, { output_type: int(), two_path: optional(str()) })).toEqual({ output_type: 2, two_path: undefined });
   });
 });

@@ -2,12 +2,22 @@
 // HttpError 400 whose msg names the field, so handlers never see an unchecked value.
 //
 //   const { page, size } = readPage(ctx.body);
-//   const { id, category } = fields(ctx.body, { id: int({ min: 1 }), category: oneOf(['like', 'share']) });
+//   const { ID, category } = fields(ctx.body, { ID: id(), category: oneOf(postActionCategories) });
 //   const { title } = fields(ctx.body, { title: withDefault(str({ max: 200 }), '') });
+//
+// A handler's `body` carries the type the app sends for its call (app/api/bodies.ts), and
+// `fields` and `readPage` check their readers against it at compile time: every key must be a
+// field of that body, and each reader must read the kind of value the app sends there (a number
+// reader a number or decimal text, a text reader a text, ...). A plain `Body` is not checked.
+import type { FieldOf } from '../../app/api/bodies.ts';
 import { badRequest } from './envelope.ts';
 
 /** A request body: always a plain object (the route layer refuses anything else). */
 export type Body = Record<string, unknown>;
+
+declare const wire: unique symbol;
+/** A request body tagged with the type of what the app sends in it (never present at run time). */
+export type BodyOf<B> = Body & { readonly [wire]?: B };
 
 /** Reads one field; `value` is undefined when the field is absent (null counts as absent). */
 export type Reader<T> = (value: unknown, key: string) => T;
@@ -95,8 +105,24 @@ export function withDefault<T>(reader: Reader<T>, fallback: T): Reader<T> {
   return (value, key) => (value === undefined ? fallback : reader(value, key));
 }
 
+/** The type of field `K` over every member of a union body. */
+type FieldType<B, K> = B extends unknown ? (K extends keyof B ? B[K] : never) : never;
+
+/** What a reader may give for a field the app sends as `T`: numbers also come as decimal text. */
+type Readable<T> = T extends boolean ? boolean : T extends number ? number : T extends `${number}` ? number | string : T extends string ? string : unknown;
+
+/**
+ * The readers `fields` accepts for a body of type `B`: one per field at most, each giving the kind
+ * of value the app sends there, and none for a name that is no field. Any for an untagged body.
+ */
+export type Readers<B, S> = unknown extends B
+  ? Record<string, Reader<unknown>>
+  : { [K in FieldOf<B>]?: Reader<Readable<NonNullable<FieldType<B, K>>> | undefined> } & {
+      [K in Exclude<keyof S, FieldOf<B>>]: 'is no field of this body (app/api/bodies.ts)';
+    };
+
 /** Reads every described field from the body; the result is typed by the readers. */
-export function fields<S extends Record<string, Reader<unknown>>>(body: Body, spec: S): { [K in keyof S]: ReturnType<S[K]> } {
+export function fields<B, S extends Readers<B, S> & Record<string, Reader<unknown>>>(body: BodyOf<B>, spec: S): { [K in keyof S]: ReturnType<S[K]> } {
   const out: Record<string, unknown> = {};
   for (const [key, reader] of Object.entries(spec)) {
     const raw = Object.hasOwn(body, key) ? body[key] : undefined;
@@ -107,7 +133,8 @@ export function fields<S extends Record<string, Reader<unknown>>>(body: Body, sp
 
 /** Reads one field. */
 export function field<T>(body: Body, key: string, reader: Reader<T>): T {
-  return fields(body, { [key]: reader })[key] as T;
+  const spec: Record<string, Reader<T>> = { [key]: reader };
+  return fields(body, spec)[key] as T;
 }
 
 export interface PageOptions {
@@ -117,9 +144,13 @@ export interface PageOptions {
   maxSize?: number;
 }
 
+/** Refuses, at compile time, a tagged body that has no `page` and `size`. */
+type PagedBody<B> = unknown extends B ? unknown : 'page' | 'size' extends FieldOf<B> ? unknown : { page: 'this body has no page and size (app/api/bodies.ts)' };
+
 /** `page` (from 1) and `size` of a paged request, with the row offset of the page. */
-export function readPage(body: Body, options: PageOptions = {}): { page: number; size: number; offset: number } {
-  const { page, size } = fields(body, {
+export function readPage<B>(body: BodyOf<B> & PagedBody<B>, options: PageOptions = {}): { page: number; size: number; offset: number } {
+  const untagged: Body = body;
+  const { page, size } = fields(untagged, {
     page: withDefault(int({ min: 1, max: 1_000_000 }), 1),
     size: withDefault(int({ min: 1, max: options.maxSize ?? 100 }), options.size ?? 10),
   });

@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import { loadSharp } from './imageWorkers.ts';
 import type { Settings } from '../settings.ts';
 
 export interface SnapshotRequest {
@@ -50,7 +50,7 @@ function frame(videoPath: string, r: SnapshotRequest): Promise<Buffer> {
 }
 
 /** A dark picture with a play mark, for videos whose frame cannot be taken. */
-export function placeholder(r: Pick<SnapshotRequest, 'width' | 'height'>): Promise<Buffer> {
+export async function placeholder(r: Pick<SnapshotRequest, 'width' | 'height'>): Promise<Buffer> {
   const s = Math.round(Math.min(r.width, r.height) / 4);
   const cx = r.width / 2;
   const cy = r.height / 2;
@@ -59,6 +59,7 @@ export function placeholder(r: Pick<SnapshotRequest, 'width' | 'height'>): Promi
   <circle cx="${cx}" cy="${cy}" r="${s}" fill="#ffffff" fill-opacity="0.18"/>
   <polygon points="${cx - s / 3},${cy - s / 2} ${cx - s / 3},${cy + s / 2} ${cx + s / 2},${cy}" fill="#ffffff" fill-opacity="0.85"/>
 </svg>`;
+  const sharp = await loadSharp();
   return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
 }
 
@@ -73,6 +74,7 @@ export async function videoSnapshot(settings: Pick<Settings, 'dataDir'>, storedN
   try {
     if (!(await hasFfmpeg())) throw new Error('ffmpeg not available');
     // The frame is resized once more so the answer is a JPEG of exactly the asked size.
+    const sharp = await loadSharp();
     picture = await sharp(await frame(videoPath, r)).resize(r.width, r.height, { fit: 'fill' }).jpeg({ quality: 80 }).toBuffer();
     keep = true;
   } catch {

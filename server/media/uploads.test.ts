@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { uploadPaths } from '../../app/api/catalogue.ts';
 import { findOwnedUpload, findUploadByUrl, isOwnUploadUrl } from '../db/uploads.ts';
 import { findUserById } from '../db/users.ts';
-import { signedInUser, startTestServer, upload, type TestServer } from '../testing.ts';
+import { multipartBody, signedInUser, startTestServer, upload, type TestServer } from '../testing.ts';
 import { uploadsDir } from './store.ts';
 
 const png = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#ff8800' } }).png().toBuffer();
@@ -156,5 +156,26 @@ describe('uploads', () => {
     expect(codes).toEqual([200, 200, 200, 429]);
     // The signed-in paths are not limited by it.
     expect((await upload(server.app, '/ApiAuth/Upload', { field: 'file', data: png }, token)).code).toBe(200);
+  });
+
+  it.each([
+    ['off: the forwarded header is ignored, one peer is one client', false, [200, 200, 200, 429]],
+    ['one proxy hop: each forwarded client has its own limit', 1, [200, 200, 200, 200]],
+  ])('keys the limit on the client address with TRUST_PROXY %s', async (_name, trustProxy, codes) => {
+    await server.close();
+    server = await startTestServer({ publicUploadsPerMinute: 3, trustProxy });
+    const answers: number[] = [];
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4']) {
+      const { payload, headers } = multipartBody({ field: 'file', data: png });
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/Api/Upload',
+        remoteAddress: '10.0.0.1',
+        payload,
+        headers: { ...headers, 'x-forwarded-for': client },
+      });
+      answers.push(res.json<{ code: number }>().code);
+    }
+    expect(answers).toEqual(codes);
   });
 });

@@ -14,7 +14,7 @@ import { isFollowing, isFriendOf } from '../db/relations.ts';
 import { findUserById, findUserByUid } from '../db/users.ts';
 import { fail, forbidden, notFound, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
-import { fields, id, oneOf, readPage, str, withDefault } from '../http/validate.ts';
+import { fields, id, oneOf, readPage } from '../http/validate.ts';
 import { uidField } from './User.ts';
 
 export const FRIEND_REQUEST_TEXT = '请求添加你为好友';
@@ -28,16 +28,13 @@ export function registerAddFriendRoutes(app: FastifyInstance): void {
   });
 
   route(app, 'AddFriendAdd', async ({ body, user, db }) => {
-    const { user_id_accept, message } = fields(body, {
-      user_id_accept: id(),
-      message: withDefault(str({ trim: true, max: 100 }), ''),
-    });
+    const { user_id_accept } = fields(body, { user_id_accept: id() });
     if (user_id_accept === user.id) return fail(400, '不能添加自己为好友');
     const other = await findUserById(db, user_id_accept);
     if (!other) return fail(404, '用户不存在');
     if (await isFriendOf(db, user.id, other.id)) return fail(400, '你们已经是好友了');
     if (await hasWaitingRequest(db, user.id, other.id)) return fail(400, '已发送申请,待对方通过');
-    const request = await insertFriendRequest(db, user.id, other.id, message || FRIEND_REQUEST_TEXT);
+    const request = await insertFriendRequest(db, user.id, other.id, FRIEND_REQUEST_TEXT);
     await storeNotification(db, {
       toUserId: other.id,
       fromUserId: user.id,

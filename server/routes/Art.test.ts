@@ -84,6 +84,19 @@ describe('the feed', () => {
     expect((third.data as Paged<Art>).list.map((a) => a.title)).toEqual(['北京冷']);
   });
 
+  it('gives each post its own author card, the same as the single post read', async () => {
+    await server.db.updateTable('users').set({ sex: 2, face: '/face/bj.png' }).where('id', '=', beijing.user.id).execute();
+    const answer = await call(server.app, '/Api/Art/PageArt', { page: 1, size: 10, filter: 'news' });
+    const list = (answer.data as Paged<Art>).list;
+    const byTitle = new Map(list.map((a) => [a.title, a]));
+    expect(byTitle.get('北京热')?.user).toEqual({ ID: beijing.user.id, uid: beijing.user.uid, name: beijing.user.name, face: '/face/bj.png', sex: 2 });
+    expect(byTitle.get('杭州热')?.user).toEqual({ ID: hangzhou.user.id, uid: hangzhou.user.uid, name: hangzhou.user.name, face: hangzhou.user.face, sex: 0 });
+    for (const art of list) {
+      const one = await call(server.app, '/Api/Art/One', { ID: art.ID });
+      expect(one.data).toEqual(art);
+    }
+  });
+
   it('refuses an unknown filter', async () => {
     expect((await call(server.app, '/Api/Art/PageArt', { page: 1, size: 10, filter: 'all' })).code).toBe(400);
   });
@@ -137,6 +150,12 @@ describe('publishing and removing posts', () => {
       const other = await signedInUser(s);
       const video = await uploadAs(s, other.token, mp4());
       return { category: '视频', content: JSON.stringify([{ url: video.url }]), video_path: video.save_path };
+    }, 403],
+    ['a picture somebody else uploaded (sent to the author in a chat)', async (s: TestServer, token: string) => {
+      const other = await signedInUser(s);
+      const theirs = await uploadAs(s, other.token, await jpeg());
+      const mine = await uploadAs(s, token, await jpeg());
+      return { category: '图文', content: JSON.stringify([{ url: mine.url }, { url: theirs.url }]) };
     }, 403],
     ['a picture in a video post', async (s: TestServer, token: string) => {
       const pic = await uploadAs(s, token, await jpeg());

@@ -3,6 +3,7 @@ import { feedFilters, postClassifications, videoSnapshotQuery, type Art, type Pa
 import { deleteArt, FEED_SECTION, findArtRow, insertArt, pageFeed, pageUserArts, toArts } from '../db/posts.ts';
 import { findOwnedUpload, fileUrl } from '../db/uploads.ts';
 import { fail, forbidden, notFound, ok } from '../http/envelope.ts';
+import { ownedBy } from '../http/owned.ts';
 import { route } from '../http/route.ts';
 import { fields, id, oneOf, optional, readPage, str, withDefault } from '../http/validate.ts';
 import { formatTitle, readMediaList } from './artInput.ts';
@@ -51,7 +52,7 @@ export function registerArtRoutes(app: FastifyInstance): void {
     });
     const title = formatTitle(input.title);
     const isVideo = input.category === '视频';
-    const media = await readMediaList(db, settings, input.content, isVideo ? 'video' : 'picture', {
+    const media = await readMediaList(db, settings, user.id, input.content, isVideo ? 'video' : 'picture', {
       min: isVideo ? 1 : 0,
       max: isVideo ? 1 : MAX_PICTURES,
     });
@@ -85,9 +86,7 @@ export function registerArtRoutes(app: FastifyInstance): void {
 
   route(app, 'ArtRemove', async ({ body, user, db }) => {
     const { ID } = fields(body, { ID: id() });
-    const row = await findArtRow(db, ID);
-    if (!row) throw notFound('动态不存在');
-    if (row.user_id !== user.id) throw forbidden('只能删除自己的动态');
+    const row = ownedBy(await findArtRow(db, ID), user.id, { missing: '动态不存在', notYours: '只能删除自己的动态' });
     await deleteArt(db, row.id);
     return ok(undefined, '删除成功');
   });

@@ -17,7 +17,8 @@ import {
 } from '../db/comments.ts';
 import { findArtRow } from '../db/posts.ts';
 import { findUserByUid } from '../db/users.ts';
-import { badRequest, forbidden, notFound, ok } from '../http/envelope.ts';
+import { badRequest, notFound, ok } from '../http/envelope.ts';
+import { ownedBy } from '../http/owned.ts';
 import { route } from '../http/route.ts';
 import { fields, id, oneOf, readPage, str } from '../http/validate.ts';
 
@@ -87,18 +88,14 @@ export function registerCommentRoutes(app: FastifyInstance): void {
 
   route(app, 'CommentRemove', async ({ body, user, db }) => {
     const { ID } = fields(body, { ID: id() });
-    const comment = await findComment(db, ID);
-    if (!comment) throw notFound('评论不存在');
-    if (comment.user_id !== user.id) throw forbidden('只能删除自己的评论');
+    const comment = ownedBy(await findComment(db, ID), user.id, { missing: '评论不存在', notYours: '只能删除自己的评论' });
     await deleteComment(db, comment);
     return ok(undefined, '删除成功');
   });
 
   route(app, 'CommentRemoveReply', async ({ body, user, db }) => {
     const { ID } = fields(body, { ID: id() });
-    const reply = await findReply(db, ID);
-    if (!reply) throw notFound('回复不存在');
-    if (reply.user_id !== user.id) throw forbidden('只能删除自己的回复');
+    const reply = ownedBy(await findReply(db, ID), user.id, { missing: '回复不存在', notYours: '只能删除自己的回复' });
     await deleteReply(db, reply);
     return ok(undefined, '删除成功');
   });

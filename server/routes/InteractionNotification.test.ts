@@ -98,12 +98,46 @@ describe('creating interaction notifications', () => {
     ]);
   });
 
-  it('keeps the text plain and short', async () => {
+  it.each([
+    ['an invented text for a real share', 'share', () => `<script>alert(1)</script>分享${'字'.repeat(300)}`],
+    ['the text of another action', 'share', () => '点赞了你的动态'],
+    ['a comment preview that is not what the sender wrote', 'comment', () => '评论了你的动态: 快来看我的主页'],
+    ['a true preview with words added', 'comment', () => '评论了你的动态: 好 快来看我的主页'],
+  ])('refuses %s', async (_name, type, content) => {
     await act(fan.token, 'share');
-    const content = `<script>alert(1)</script><img src=x onerror=alert(2)>分享${'字'.repeat(300)}`;
-    expect((await notify(fan.token, { to_user_id: author.user.uid, type: 'share', content, art_id: artId })).code).toBe(200);
+    await commentAs(fan.token, '好');
+    const answer = await notify(fan.token, { to_user_id: author.user.uid, type, content: content(), art_id: artId });
+    expect(answer).toMatchObject({ code: 400, msg: '通知内容与互动不符' });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('stores the preview of a long comment with markup as plain text', async () => {
+    const text = `<b>粗</b>${'字'.repeat(60)}`;
+    const c = await commentAs(fan.token, text);
+    const content = `评论了你的动态: ${Array.from(text).slice(0, 50).join('')}...`;
+    expect((await notify(fan.token, { to_user_id: author.user.uid, type: 'comment', content, art_id: artId, related_id: c.ID })).code).toBe(200);
     const [row] = await stored();
-    expect(row.content_preview).toBe(`分享${'字'.repeat(198)}`);
+    expect(row.content_preview).toBe(`评论了你的动态: 粗${'字'.repeat(42)}...`);
+  });
+
+  it('takes the texts of an article and of an accepted friend request', async () => {
+    const article = (await insertArt(server.db, { user_id: author.user.id, section: '文章资讯', category: '二手', title: 't', content: '', created_at: 1, updated_at: 1 })).id;
+    await call(server.app, '/ApiAuth/ArtAction/AddUpdate', { art_id: article, category: 'like' }, fan.token);
+    const theirs = (await call(server.app, '/ApiAuth/Comment/Add', { art_id: article, content: '他的' }, stranger.token)).data as Comment;
+    await call(server.app, '/ApiAuth/Comment/AddReply', { ai_art_comment_id: theirs.ID, content: '我回' }, fan.token);
+    const request = await server.db
+      .insertInto('friend_requests')
+      .values({ user_send: author.user.id, user_accept: fan.user.id, status: 'success', created_at: 1, updated_at: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const bodies = [
+      { to_user_id: author.user.uid, type: 'like', content: '点赞了你的文章', art_id: article },
+      // From the article page a reply names the comment it answers and goes to the article's author.
+      { to_user_id: author.user.uid, type: 'comment', content: '回复了你文章的评论: 我回', art_id: article, related_id: theirs.ID },
+      { to_user_id: author.user.uid, type: 'friend_accepted', content: '同意了你的好友申请', related_id: request.id },
+    ];
+    for (const body of bodies) expect([body.content, (await notify(fan.token, body)).code]).toEqual([body.content, 200]);
+    expect((await notify(fan.token, { ...bodies[0], content: '点赞了你的动态' })).code).toBe(400);
   });
 
   it.each([

@@ -3,11 +3,11 @@ import { notificationRequestTypes, type UnreadCount } from '../../app/api/record
 import { storeNotification } from '../db/notifications.ts';
 import { countUnreadNotifications } from '../db/unread.ts';
 import { findUserByUid } from '../db/users.ts';
-import { fail, forbidden, ok } from '../http/envelope.ts';
+import { badRequest, fail, forbidden, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 import { fields, id, oneOf, optional, str } from '../http/validate.ts';
 import { plainText } from './artInput.ts';
-import { isGenuine } from './notificationCheck.ts';
+import { impliedTexts } from './notificationCheck.ts';
 
 export const MAX_NOTIFICATION_TEXT = 200;
 
@@ -16,7 +16,8 @@ export function registerInteractionNotificationRoutes(app: FastifyInstance): voi
     ok<UnreadCount>({ count: await countUnreadNotifications(db, user.id) }),
   );
 
-  // The sender is the token's user; the request must match a real action of theirs.
+  // The sender is the token's user; the request must match a real action of theirs and carry
+  // the text that action implies, so nobody writes their own words into another's notifications.
   route(app, 'InteractionNotificationCreate', async ({ body, user, db }) => {
     const req = fields(body, {
       to_user_id: str({ trim: true, min: 1, max: 64 }),
@@ -34,7 +35,9 @@ export function registerInteractionNotificationRoutes(app: FastifyInstance): voi
       artId: req.art_id ?? null,
       relatedId: req.related_id ?? null,
     };
-    if (!(await isGenuine(db, claim))) throw forbidden('没有可通知的互动');
+    const texts = await impliedTexts(db, claim);
+    if (!texts) throw forbidden('没有可通知的互动');
+    if (!texts.includes(req.content)) throw badRequest('通知内容与互动不符');
     await storeNotification(db, {
       toUserId: receiver.id,
       fromUserId: user.id,

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import type { Msg } from '../../app/api/records.ts';
-import { revokeToken } from '../db/tokens.ts';
+import { endSession, issueToken } from '../db/tokens.ts';
 import { call, signedInUser, startTestServer, upload, type TestServer } from '../testing.ts';
+import { CLOSE_TOO_MANY } from '../ws/chatHub.ts';
 import { LIMIT_REFUSAL, MESSAGES_BEFORE_ANSWER, UNLIMITED_REMAINING } from './Msg.ts';
 
 let server: TestServer;
@@ -175,10 +176,26 @@ describe('messages', () => {
     const { a, b, roomId } = await pair();
     const sb = await openSocket(roomId, b.token);
     await until(() => server.app.chatHub.count(roomId) === 1);
-    await revokeToken(server.db, b.token);
+    await endSession(server.db, b.token);
     await send(a, roomId, 'after sign-out');
     expect(await sb.closing).toBe(4401);
     expect(sb.frames).toEqual([]);
+  });
+
+  it('caps the sockets of one sign-in session: a newer one closes the oldest', async () => {
+    const { a, roomId } = await pair();
+    const cap = server.settings.socketsPerSession;
+    const otherSession = await issueToken(server.db, a.user.id, server.settings);
+    const elsewhere = await openSocket(roomId, otherSession);
+    await until(() => server.app.chatHub.count(roomId) === 1);
+    const sockets = [];
+    for (let i = 0; i <= cap; i++) {
+      sockets.push(await openSocket(roomId, a.token));
+      await until(() => server.app.chatHub.count(roomId) === Math.min(i + 1, cap) + 1);
+    }
+    expect(await sockets[0].closing).toBe(CLOSE_TOO_MANY);
+    expect(server.app.chatHub.count(roomId)).toBe(cap + 1);
+    expect([elsewhere, ...sockets.slice(1)].map((s) => s.closed())).toEqual(Array(cap + 1).fill(undefined));
   });
 
   it('counts unread per message of the other party until ClearUnread', async () => {
@@ -245,6 +262,17 @@ describe('messages', () => {
     const tracked = JSON.stringify([{ url: video.url, poster: 'https://tracker.example/p.gif' }]);
     const second = await send(b, roomId, tracked.replace(video.url, someoneElses.url), 'video');
     expect(JSON.parse((second.data as Msg).content)).toEqual([{ url: someoneElses.url }]);
+  });
+
+  it("refuses media the sender did not upload and drops another user's file as a cover", async () => {
+    const { a, b, roomId } = await pair();
+    const picture = await uploaded(a, png, 'p.png');
+    expect((await send(a, roomId, JSON.stringify([{ url: picture.url }]), 'image')).code).toBe(200);
+    // The recipient cannot pass the sender's picture off as their own, here or anywhere.
+    expect(await send(b, roomId, JSON.stringify([{ url: picture.url }]), 'image')).toMatchObject({ code: 400, msg: '图片地址无效' });
+    const video = await uploaded(b, mp4, 'v.mp4');
+    const sent = await send(b, roomId, JSON.stringify([{ url: video.url, poster: picture.url }]), 'video');
+    expect(JSON.parse((sent.data as Msg).content)).toEqual([{ url: video.url }]);
   });
 
   it('never writes a socket path or token into the log', async () => {

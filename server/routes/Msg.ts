@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ByRoom } from '../../app/api/bodies.ts';
 import type { Msg, MsgHistory, Paged, RoomOpening, RoomRow, SendLimit } from '../../app/api/records.ts';
 import type { Db } from '../db/connection.ts';
 import { listHistory, remainingBeforeAnswer, storeMessage, toMsg } from '../db/messages.ts';
@@ -16,7 +17,7 @@ import {
 import { findUserById, findUserByUid, findUsersByIds } from '../db/users.ts';
 import { fail, forbidden, ok, type Answer } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
-import { fields, id, readPage, str, type Body } from '../http/validate.ts';
+import { fields, id, readPage, str, type BodyOf } from '../http/validate.ts';
 import { registerChatHub } from '../ws/chatHub.ts';
 import { readMessage } from './msgInput.ts';
 
@@ -27,7 +28,7 @@ export const UNLIMITED_REMAINING = 999;
 export const LIMIT_REFUSAL = '对方未回复,暂时无法继续发送消息';
 
 /** The caller's side of the room the body names; anyone else is refused. */
-async function memberOf(db: Db, body: Body, userId: number): Promise<Membership> {
+async function memberOf(db: Db, body: BodyOf<ByRoom>, userId: number): Promise<Membership> {
   const { room_id } = fields(body, { room_id: id() });
   const member = await findMembership(db, room_id, userId);
   if (!member) throw forbidden('无权访问该聊天');

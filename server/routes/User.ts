@@ -13,15 +13,18 @@ import {
 import { creatorStatistics } from '../db/creatorStats.ts';
 import { nearbyCandidates, pageRelations, removeRelation, toggleFollow } from '../db/relations.ts';
 import { replyRate } from '../db/replyRate.ts';
-import { checkCode, dropLatestCode, newCode, sendRefusal, storeCode, type CodeCheck } from '../db/smsCodes.ts';
-import { issueToken, refreshToken, revokeToken } from '../db/tokens.ts';
+import { checkCode, codePauseLeft, dropLatestCode, newCode, sendRefusal, storeCode, type CodeCheck } from '../db/smsCodes.ts';
+import { issueToken, refreshToken, endSession } from '../db/tokens.ts';
 import { createUser, findUserById, findUserByPhone, findUserByUid, toUser, updateUser } from '../db/users.ts';
 import { listVisitors, markVisitsRead, pageVisited, recordVisit } from '../db/visits.ts';
 import { readBearer } from '../http/auth.ts';
-import { fail, ok } from '../http/envelope.ts';
+import { fail, ok, type Answer } from '../http/envelope.ts';
+import { createRateLimiter } from '../http/rateLimit.ts';
 import { route } from '../http/route.ts';
 import { fields, id, oneOf, readPage, str } from '../http/validate.ts';
 import { createSmsDriver } from '../sandbox/sms.ts';
+import type { Db } from '../db/connection.ts';
+import type { Settings } from '../settings.ts';
 
 /** 11 digits, "1" first, 3 to 9 second. */
 export const phoneField = () => str({ trim: true, pattern: /^1[3-9]\d{9}$/, patternMsg: '请输入正确的手机号' });
@@ -32,12 +35,14 @@ export const uidField = () => str({ trim: true, min: 1, max: 64 });
 export const NEARBY_LIMIT = 100;
 const codeField = () => str({ trim: true, pattern: /^\d{4}$/, patternMsg: '请填写4位验证码' });
 
-const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
+const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok' | 'paused'>, string> = {
   none: '请先获取验证码',
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
   locked: '验证码错误次数过多，请重新获取',
 };
+
+const MINUTE = 60_000;
 
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed/i.test(err.message);
@@ -73,23 +78,40 @@ export function registerUserRoutes(app: FastifyInstance): void {
     return ok(undefined, '验证码已发送');
   });
 
+  // Both calls below test a code: each address has a rate of them, on top of the tries per code.
+  const codeChecks = createRateLimiter(app.settings.codeChecksPerAddressPerMinute, MINUTE);
+
+  /** The refusal for a code that did not pass, or undefined when it did. */
+  async function codeRefusal(db: Db, settings: Settings, phone: string, code: string, ip: string, consume: boolean): Promise<Answer | undefined> {
+    if (!codeChecks.hit(ip)) return fail(429, '操作过于频繁，请稍后再试');
+    const check = await checkCode(db, phone, code, { consume, ip, wrongTriesPerHour: settings.smsWrongTriesPerNumberPerHour });
+    if (check === 'ok') return undefined;
+    if (check === 'paused') {
+      const minutes = Math.max(1, Math.ceil((await codePauseLeft(db, phone, settings.smsWrongTriesPerNumberPerHour)) / MINUTE));
+      return fail(429, `验证码错误次数过多，该手机号的验证码登录已暂停，请${minutes}分钟后再试或使用密码登录`);
+    }
+    return fail(400, CODE_REFUSALS[check]);
+  }
+
+  // The code is checked before anything is said about the account, so numbers cannot be
+  // listed without their codes.
   route(app, 'UserLoginWithCode', async ({ body, db, settings, req }) => {
     const { phone, code } = fields(body, { phone: phoneField(), code: codeField() });
-    // The sign-in page registers an unknown number and then signs in again with the same code.
     const user = await findUserByPhone(db, phone);
+    const refusal = await codeRefusal(db, settings, phone, code, req.ip, user !== undefined);
+    if (refusal) return refusal;
+    // The sign-in page registers an unknown number and then signs in again with the same code.
     if (!user) return fail(404, '该手机号未注册');
-    const check = await checkCode(db, phone, code, { consume: true });
-    if (check !== 'ok') return fail(400, CODE_REFUSALS[check]);
     await updateUser(db, user.id, { ip: req.ip });
     return ok<string>(await issueToken(db, user.id, settings), '登录成功');
   });
 
   route(app, 'UserRegister', async ({ body, db, settings, req }) => {
     const { phone, code, name } = fields(body, { phone: phoneField(), code: codeField(), name: str({ trim: true, min: 1, max: 32 }) });
-    if (await findUserByPhone(db, phone)) return fail(400, '该手机号已注册');
     // Checked, not spent: the sign-in that follows a registration uses the same code.
-    const check = await checkCode(db, phone, code, { consume: false });
-    if (check !== 'ok') return fail(400, CODE_REFUSALS[check]);
+    const refusal = await codeRefusal(db, settings, phone, code, req.ip, false);
+    if (refusal) return refusal;
+    if (await findUserByPhone(db, phone)) return fail(400, '该手机号已注册');
     try {
       await createUser(db, { phone, name, password_hash: null, ip: req.ip, coin: settings.welcomeCoins });
     } catch (err) {
@@ -103,8 +125,9 @@ export function registerUserRoutes(app: FastifyInstance): void {
 
   route(app, 'UserCenter', async ({ user, db, settings }) => ok<CreatorStatistics>(await creatorStatistics(db, user.id, settings.timeZone)));
 
+  // Ends the whole session: every token it issued, not only the one sent.
   route(app, 'UserLogout', async ({ db, token }) => {
-    if (token) await revokeToken(db, token);
+    if (token) await endSession(db, token);
     return ok(undefined, '已退出登录');
   });
 

@@ -10,9 +10,10 @@ import {
   targetRangeOf,
   type AiFeature,
 } from '../../app/api/aiOptions.ts';
+import type { AiRequestBody } from '../../app/api/records.ts';
 import { buildDrawPresets, findDrawPreset, type DrawPreset } from '../../app/api/drawPresets.ts';
 import { badRequest } from '../http/envelope.ts';
-import { fields, int, oneOf, str, type Body } from '../http/validate.ts';
+import { fields, int, oneOf, str, type BodyOf } from '../http/validate.ts';
 import type { AiEffect } from '../sandbox/aiEffects.ts';
 import { AI_SAMPLE_PATH, type Settings } from '../settings.ts';
 
@@ -62,7 +63,7 @@ function sampleOnConfiguredHost(image: string, settings: AiSettings): string {
 }
 
 /** Reads an AI request body for the feature its path stands for; bad input throws a 400. */
-export function readAiRequest(body: Body, feature: AiFeature, settings: AiSettings): AiRequest {
+export function readAiRequest(body: BodyOf<AiRequestBody>, feature: AiFeature, settings: AiSettings): AiRequest {
   const { old_path: oldKey, category } = fields(body, { old_path: key(), category: str() });
   if (category !== feature.category) throw badRequest('创作类型与接口不一致');
   switch (feature.category) {

@@ -1,10 +1,10 @@
 // What the post routes accept from clients: titles reduced to formatting markup, plain texts,
-// and media lists that may only point at files this server stored.
+// and media lists that may only point at files the author uploaded.
 import type { MediaItem } from '../../app/api/records.ts';
 import { FORMATTING_TAGS } from '../../app/api/formatting.ts';
 import type { Db } from '../db/connection.ts';
-import { findUploadByUrl, type UploadKind } from '../db/uploads.ts';
-import { badRequest } from '../http/envelope.ts';
+import { findOwnUploadByUrl, findUploadByUrl, type UploadKind } from '../db/uploads.ts';
+import { badRequest, forbidden } from '../http/envelope.ts';
 import type { Settings } from '../settings.ts';
 
 const ALLOWED = new Set<string>(FORMATTING_TAGS);
@@ -69,11 +69,12 @@ export function plainText(input: string, max: number): string {
 
 /**
  * A post's media list from the client's JSON text: a list of entries whose `url` is a file
- * this server stored, of the given kind. Stored back as clean entries (url, status, message).
+ * the author uploaded, of the given kind. Stored back as clean entries (url, status, message).
  */
 export async function readMediaList(
   db: Db,
   settings: Settings,
+  authorId: number,
   content: string,
   kind: UploadKind,
   limits: { min: number; max: number },
@@ -90,8 +91,11 @@ export async function readMediaList(
   const items: MediaItem[] = [];
   for (const entry of parsed) {
     const url = typeof entry === 'object' && entry !== null ? (entry as { url?: unknown }).url : undefined;
-    const upload = await findUploadByUrl(db, settings, url);
-    if (!upload || typeof url !== 'string') throw badRequest('媒体地址必须是本站上传的文件');
+    const upload = await findOwnUploadByUrl(db, settings, authorId, url);
+    if (!upload || typeof url !== 'string') {
+      if (await findUploadByUrl(db, settings, url)) throw forbidden('媒体文件不属于你');
+      throw badRequest('媒体地址必须是本站上传的文件');
+    }
     if (upload.kind !== kind) throw badRequest(kind === 'video' ? '视频动态只能包含视频' : '图文动态只能包含图片');
     items.push({ url, status: 'success', message: '' });
   }

@@ -1,11 +1,11 @@
 // What a chat message may carry: texts as sent (trimmed), media lists rebuilt from their
-// addresses alone, each address a file this server stored, and a video's storage key only when
-// the caller uploaded that very video.
-import { msgCategories, type MediaItem, type MsgCategory } from '../../app/api/records.ts';
+// addresses alone, each address a file the sender uploaded, and a video's storage key only when
+// it names that very video.
+import { msgCategories, type MediaItem, type MsgAddBody, type MsgCategory } from '../../app/api/records.ts';
 import type { Db } from '../db/connection.ts';
-import { fileUrl, findOwnedUpload, findUploadByUrl, isOwnUploadUrl, type UploadKind } from '../db/uploads.ts';
+import { fileUrl, findOwnedUpload, findOwnUploadByUrl, isOwnUploadUrl, type UploadKind } from '../db/uploads.ts';
 import { badRequest } from '../http/envelope.ts';
-import { fields, oneOf, optional, str, type Body } from '../http/validate.ts';
+import { fields, oneOf, optional, str, type BodyOf } from '../http/validate.ts';
 import type { Settings } from '../settings.ts';
 
 export const MAX_TEXT = 2000;
@@ -35,14 +35,14 @@ function mediaEntries(content: string): Record<string, unknown>[] {
   return value as Record<string, unknown>[];
 }
 
-/** A video's cover: one of our files, or a reference to a file on the sender's phone (inert elsewhere). */
-function keptPoster(poster: unknown, settings: Pick<Settings, 'apiBase'>): string | undefined {
+/** A video's cover: a file the sender uploaded, or a reference to a file on the sender's phone (inert elsewhere). */
+async function keptPoster(db: Db, poster: unknown, settings: Pick<Settings, 'apiBase'>, userId: number): Promise<string | undefined> {
   if (typeof poster !== 'string' || poster === '' || poster.length > 2048) return undefined;
-  if (isOwnUploadUrl(settings, poster)) return poster;
+  if (isOwnUploadUrl(settings, poster)) return (await findOwnUploadByUrl(db, settings, userId, poster)) ? poster : undefined;
   return /^(blob|file|content):/i.test(poster) ? poster : undefined;
 }
 
-export async function readMessage(body: Body, db: Db, settings: Settings, userId: number): Promise<MessageInput> {
+export async function readMessage(body: BodyOf<MsgAddBody>, db: Db, settings: Settings, userId: number): Promise<MessageInput> {
   const req = fields(body, {
     category: oneOf(msgCategories),
     content: str({ max: 20000 }),
@@ -62,11 +62,11 @@ export async function readMessage(body: Body, db: Db, settings: Settings, userId
 
   const items: MediaItem[] = [];
   for (const entry of entries) {
-    const upload = await findUploadByUrl(db, settings, entry.url);
+    const upload = await findOwnUploadByUrl(db, settings, userId, entry.url);
     if (!upload || upload.kind !== kindOf[category]) throw badRequest(badAddress[category]);
     const item: MediaItem = { url: entry.url as string };
     if (category === 'video') {
-      const poster = keptPoster(entry.poster, settings);
+      const poster = await keptPoster(db, entry.poster, settings, userId);
       if (poster) item.poster = poster;
     }
     if (category === 'voice' && typeof entry.duration === 'number' && Number.isFinite(entry.duration)) {

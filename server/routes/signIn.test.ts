@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findUserByPhone } from '../db/users.ts';
 import { smsOutboxPath } from '../sandbox/sms.ts';
+import type { Answer } from '../http/envelope.ts';
 import { call, signedInUser, startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -31,6 +32,12 @@ function latestCode(phone: string): string {
 }
 
 const send = (phone: unknown) => call(server.app, '/Api/User/SendCode', { phone });
+/** A call from another client address. */
+const from = async (ip: string, path: string, body: object) =>
+  (await server.app.inject({ method: 'POST', url: '/api' + path, remoteAddress: ip, payload: body })).json<Answer>();
+/** `n` distinct codes other than `code`. */
+const wrongCodes = (code: string, n: number) =>
+  Array.from({ length: n }, (_, i) => String((Number(code) + 1 + i) % 10000).padStart(4, '0'));
 const login = (phone: string, code: string) => call(server.app, '/Api/User/LoginWithCode', { phone, code });
 const register = (phone: string, code: string, name = '用户_000012345') => call(server.app, '/Api/User/Register', { phone, code, name });
 
@@ -125,15 +132,76 @@ describe('sign in and register', () => {
     expect(res).toMatchObject({ code: 400, msg: '该手机号已注册' });
   });
 
-  it('five wrong codes lock the code even for the right one', async () => {
+  it('five wrong codes from one address lock the code there even for the right one', async () => {
     const { user } = await signedInUser(server);
     await send(user.phone);
     const code = latestCode(user.phone);
-    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
-    for (let i = 0; i < 5; i++) await login(user.phone, wrong);
+    for (const wrong of wrongCodes(code, 5)) await login(user.phone, wrong);
     const res = await login(user.phone, code);
     expect(res.code).toBe(400);
     expect(res.msg).toContain('次数过多');
+  });
+
+  it("a stranger's wrong guesses do not keep the holder of the code out", async () => {
+    const { user } = await signedInUser(server);
+    await send(user.phone);
+    const code = latestCode(user.phone);
+    for (const wrong of wrongCodes(code, 6)) await from('203.0.113.9', '/Api/User/LoginWithCode', { phone: user.phone, code: wrong });
+    expect((await from('203.0.113.9', '/Api/User/LoginWithCode', { phone: user.phone, code })).code).toBe(400);
+    expect((await from('198.51.100.7', '/Api/User/LoginWithCode', { phone: user.phone, code })).code).toBe(200);
+  });
+
+  it('a number takes ten wrong codes an hour from all addresses, then code sign-in pauses with a message', async () => {
+    const { user } = await signedInUser(server);
+    await send(user.phone);
+    const code = latestCode(user.phone);
+    const answers = [];
+    for (const [i, wrong] of wrongCodes(code, 10).entries()) {
+      answers.push(await from(`203.0.113.${i}`, '/Api/User/LoginWithCode', { phone: user.phone, code: wrong }));
+    }
+    expect(answers.slice(0, 9).map((a) => a.msg)).toEqual(Array(9).fill('验证码错误'));
+    expect(answers[9].code).toBe(429);
+    for (const res of [await login(user.phone, code), await register(user.phone, code)]) {
+      expect(res.code).toBe(429);
+      expect(res.msg).toMatch(/已暂停，请60分钟后再试或使用密码登录/);
+    }
+  });
+
+  it('the guess call has a rate per address', async () => {
+    await server.close();
+    server = await startTestServer({ codeChecksPerAddressPerMinute: 3 });
+    const codes = ['1000', '1001', '1002', '1003'];
+    const answers = [];
+    for (const code of codes) answers.push((await from('203.0.113.5', '/Api/User/Register', { phone: '13700137000', code, name: 'x' })).code);
+    expect(answers).toEqual([400, 400, 400, 429]);
+    expect((await from('198.51.100.7', '/Api/User/LoginWithCode', { phone: '13700137000', code: '1000' })).code).toBe(400);
+  });
+
+  it('a wrong code is answered the same for known and unknown numbers; the right one tells which', async () => {
+    const { user } = await signedInUser(server);
+    const unknown = '13700137001';
+    await send(user.phone);
+    await send(unknown);
+    const known = latestCode(user.phone);
+    const fresh = latestCode(unknown);
+    const [wrongKnown] = wrongCodes(known, 1);
+    const [wrongFresh] = wrongCodes(fresh, 1);
+    const asked = [
+      await login(user.phone, wrongKnown),
+      await login(unknown, wrongFresh),
+      await register(user.phone, wrongKnown),
+      await register(unknown, wrongFresh),
+      await login('13700137002', '1234'),
+    ];
+    expect(asked.map((a) => [a.code, a.msg])).toEqual([
+      [400, '验证码错误'],
+      [400, '验证码错误'],
+      [400, '验证码错误'],
+      [400, '验证码错误'],
+      [400, '请先获取验证码'],
+    ]);
+    expect(await register(user.phone, known)).toMatchObject({ code: 400, msg: '该手机号已注册' });
+    expect(await login(unknown, fresh)).toMatchObject({ code: 404, msg: '该手机号未注册' });
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // whose result depends on the feature and its options. Everything runs in process; option
 // values only pick entries of fixed tables or feed numbers into sharp, never a command line
 // and never raw text into an SVG.
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
+import { loadSharp, type SharpFn } from '../media/imageWorkers.ts';
 import type { ActionType, AnimeType, FaceSwapStyle, StyleValue } from '../../app/api/aiOptions.ts';
 import type { DrawPreset } from '../../app/api/drawPresets.ts';
 
@@ -95,8 +96,12 @@ const adjust = (s: Sharp, a: Adjust) => s.recomb(colourMatrix(a));
 const crisp = (s: Sharp, amount: number) =>
   s.convolve({ width: 3, height: 3, kernel: [0, -amount, 0, -amount, 1 + 4 * amount, -amount, 0, -amount, 0] });
 
+/** The picture library; set by `decode`, the first step of every job, before any other step runs. */
+let sharp: SharpFn;
+
 /** Decodes, turns upright, flattens transparency and scales into the working size: 3-channel sRGB. */
 async function decode(input: Buffer): Promise<Raw> {
+  sharp = await loadSharp();
   try {
     const { data, info } = await sharp(input, { failOn: 'error' })
       .rotate()

@@ -1,7 +1,7 @@
 // The sample pictures of the drawing presets, as the AI stand-in serves them: each preset's
 // own effect applied to one built-in portrait, made on first request and kept in memory.
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
+import { loadSharp } from '../media/imageWorkers.ts';
 import { buildDrawPresets, drawPresetCount } from '../../app/api/drawPresets.ts';
 import { AI_SAMPLE_PATH } from '../settings.ts';
 import { applyAiEffect } from './aiEffects.ts';
@@ -34,7 +34,7 @@ const presets = buildDrawPresets('');
 export function samplePicture(index: number): Promise<Buffer> {
   let picture = cache.get(index);
   if (!picture) {
-    portrait ??= sharp(Buffer.from(portraitSvg(SIDE))).jpeg({ quality: 92 }).toBuffer();
+    portrait ??= loadSharp().then((sharp) => sharp(Buffer.from(portraitSvg(SIDE))).jpeg({ quality: 92 }).toBuffer());
     // the sample shows the look; the 3x enlargement is for the real result only
     const preset = { ...presets[index], use_3x: 0 };
     picture = portrait.then((p) => applyAiEffect({ feature: 'draw', preset }, p)).then((out) => out.data);

@@ -1,6 +1,7 @@
 // Delivery of sign-in codes. A real SMS provider would be one more driver behind the same
 // interface; the local "outbox" driver writes each message where a developer or a browser
 // test can read it.
+import { readFileSync } from 'node:fs';
 import { appendFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -46,4 +47,18 @@ export function createSmsDriver(opts: SmsDriverOptions): SmsDriver {
     default:
       throw new Error(`unknown SMS_DRIVER "${opts.driver}" (known: outbox)`);
   }
+}
+
+/** The codes the outbox holds, oldest first; none when nothing was sent. */
+export function outboxCodes(dataDir: string): string[] {
+  let text: string;
+  try {
+    text = readFileSync(smsOutboxPath(dataDir), 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => (JSON.parse(line) as { code: string }).code);
 }

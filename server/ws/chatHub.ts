@@ -2,7 +2,8 @@
 // when the socket opens, else it is closed at once. Every stored message of a room goes to every
 // open socket of its members, the sender's included, one `Msg` record per frame; what clients
 // send is ignored. A socket whose token is revoked or expired is closed: before each delivery and
-// on a periodic sweep. The path holds the token, so no log line here names it.
+// on a periodic sweep. A sign-in session holds a capped number of sockets: a newer one closes
+// its oldest. The path holds the token, so no log line here names it.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Msg } from '../../app/api/records.ts';
@@ -17,12 +18,14 @@ const SWEEP_MS = 10_000;
 export const CLOSE_BAD_REQUEST = 4400;
 export const CLOSE_UNAUTHORIZED = 4401;
 export const CLOSE_FORBIDDEN = 4403;
+export const CLOSE_TOO_MANY = 4429;
 
 interface Client {
   ws: WebSocket;
   roomId: number;
   userId: number;
   tokenId: number;
+  sessionId: number;
 }
 
 export interface ChatHub {
@@ -53,12 +56,30 @@ function safeClose(ws: WebSocket, code: number, reason: string): void {
 
 export function registerChatHub(app: FastifyInstance, db: Db = app.db): ChatHub {
   const rooms = new Map<number, Set<Client>>();
+  /** Open sockets of each session, oldest first. */
+  const sessions = new Map<number, Client[]>();
 
   const remove = (client: Client): void => {
     const set = rooms.get(client.roomId);
-    if (!set) return;
-    set.delete(client);
-    if (set.size === 0) rooms.delete(client.roomId);
+    if (set) {
+      set.delete(client);
+      if (set.size === 0) rooms.delete(client.roomId);
+    }
+    const own = sessions.get(client.sessionId)?.filter((c) => c !== client) ?? [];
+    if (own.length > 0) sessions.set(client.sessionId, own);
+    else sessions.delete(client.sessionId);
+  };
+
+  const add = (client: Client): void => {
+    let set = rooms.get(client.roomId);
+    if (!set) rooms.set(client.roomId, (set = new Set()));
+    set.add(client);
+    const own = [...(sessions.get(client.sessionId) ?? []), client];
+    sessions.set(client.sessionId, own);
+    for (const old of own.slice(0, Math.max(0, own.length - app.settings.socketsPerSession))) {
+      remove(old);
+      safeClose(old.ws, CLOSE_TOO_MANY, 'too many sockets');
+    }
   };
 
   /** Drops and closes the clients whose token is gone; answers those still signed in. */
@@ -76,9 +97,6 @@ export function registerChatHub(app: FastifyInstance, db: Db = app.db): ChatHub 
   app.get<{ Params: { room: string; token: string } }>(CHAT_SOCKET_PATH, { websocket: true }, async (ws, req) => {
     // The socket only listens; frames from clients are ignored.
     ws.on('message', () => {});
-    ws.on('error', () => {
-      app.log.warn('chat socket error');
-    });
     const { room, token } = req.params;
     if (!ROOM.test(room) || !TOKEN.test(token)) {
       safeClose(ws, CLOSE_BAD_REQUEST, 'bad request');
@@ -95,10 +113,8 @@ export function registerChatHub(app: FastifyInstance, db: Db = app.db): ChatHub 
       return;
     }
     if (ws.readyState !== ws.OPEN) return;
-    const client: Client = { ws, roomId, userId: session.user.id, tokenId: session.tokenId };
-    let set = rooms.get(roomId);
-    if (!set) rooms.set(roomId, (set = new Set()));
-    set.add(client);
+    const client: Client = { ws, roomId, userId: session.user.id, tokenId: session.tokenId, sessionId: session.sessionId };
+    add(client);
     ws.on('close', () => remove(client));
   });
 
@@ -132,6 +148,7 @@ export function registerChatHub(app: FastifyInstance, db: Db = app.db): ChatHub 
     clearInterval(timer);
     for (const set of rooms.values()) for (const client of set) safeClose(client.ws, 1001, 'server closing');
     rooms.clear();
+    sessions.clear();
   });
   app.decorate('chatHub', hub);
   return hub;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Art, Comment, Envelope, NotificationRequest, User } from '@/api/records';
-import { preview } from '@/domain/comments';
+import { notificationPreview as preview } from '@/api/notificationTexts';
 import { createDetail, type DetailDeps } from './detailState';
 
 const VIEWER = { ID: 10, uid: 'viewer', name: '我', face: '' } as User;

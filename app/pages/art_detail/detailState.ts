@@ -1,6 +1,7 @@
 // The post detail: the post with its actions, and the comments under it. The page joins them:
 // the viewer's comments and replies change the post's count and notify the people concerned.
-import { createComments, isTemporary, preview, type CommentsDeps } from '@/domain/comments';
+import { notificationOpenings, notificationPreview } from '@/api/notificationTexts';
+import { createComments, isTemporary, type CommentsDeps } from '@/domain/comments';
 import { createPostActions, type PostActionsDeps } from './postActions';
 
 export type DetailDeps = PostActionsDeps & CommentsDeps;
@@ -14,10 +15,10 @@ export function createDetail(deps: DetailDeps) {
     viewer: () => post.state.viewer,
     commentAdded: async (row, text) => {
       post.countComment(1);
-      await post.notify(post.state.item?.user, { type: 'comment', content: preview('评论了你的动态: ', text), art_id: post.artId(), ...related(row.ID) });
+      await post.notify(post.state.item?.user, { type: 'comment', content: notificationPreview(notificationOpenings.comment.post, text), art_id: post.artId(), ...related(row.ID) });
     },
     replyAdded: async (comment, reply, text) => {
-      await post.notify(comment.user, { type: 'comment', content: preview('回复了你的评论: ', text), art_id: post.artId(), ...related(reply.ID) });
+      await post.notify(comment.user, { type: 'comment', content: notificationPreview(notificationOpenings.reply.post, text), art_id: post.artId(), ...related(reply.ID) });
     },
     commentRemoved: () => post.countComment(-1),
   });

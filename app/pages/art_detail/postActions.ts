@@ -1,6 +1,7 @@
 // The post on the detail page: the viewer, the post with its video cover and media count, the
 // viewer's like and share state, liking and sharing, and the interaction notifications sent to
 // the people the viewer's actions concern.
+import { notificationTexts } from '@/api/notificationTexts';
 import { reactive } from 'vue';
 import type { Art, Envelope, NotificationRequest, PostActionCategory, User } from '@/api/records';
 import { recipientUid, type Viewer } from '@/domain/comments';
@@ -105,9 +106,9 @@ export function createPostActions(deps: PostActionsDeps) {
     if (answer?.code !== 200) return;
     const author = state.item?.user;
     if (category === 'like' && state.statusLike) {
-      await notify(author, { type: 'like', content: '点赞了你的动态', art_id: id });
+      await notify(author, { type: 'like', content: notificationTexts.like.post, art_id: id });
     } else if (category === 'share') {
-      await notify(author, { type: 'share', content: '分享了你的动态', art_id: id });
+      await notify(author, { type: 'share', content: notificationTexts.share.post, art_id: id });
     }
   }
 

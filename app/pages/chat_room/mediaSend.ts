@@ -2,7 +2,7 @@
 // answer is shown once even when its echo came first.
 import type { Envelope, Msg, MsgAddBody } from '@/api/records';
 import type { ChatLog } from './pipeline';
-import { contentOf, type ChatUploads, type EntryList } from './uploadQueue';
+import { contentOf, type ChatList, type ChatUploads } from './uploadQueue';
 
 export interface MediaSendOptions {
   roomId: string;
@@ -21,7 +21,7 @@ function isMsg(value: unknown): value is Msg {
  * "发送图片" / "发送视频": waits while an entry uploads, then sends the finished entries. Resolves
  * true when the server stored the message (the grid is then emptied).
  */
-export async function publishMedia(kind: 'image' | 'video', list: EntryList, opts: MediaSendOptions): Promise<boolean> {
+export async function publishMedia(kind: 'image' | 'video', list: ChatList, opts: MediaSendOptions): Promise<boolean> {
   if (list.entries.length === 0) {
     opts.toast(kind === 'image' ? '图片不能为空' : '视频不能为空');
     return false;
@@ -35,7 +35,7 @@ export async function publishMedia(kind: 'image' | 'video', list: EntryList, opt
   }
   const body: MsgAddBody = { room_id: Number(opts.roomId), category: kind, content: JSON.stringify(items) };
   // The storage key goes only with its own video.
-  if (kind === 'video') body.video_path = finished[0].save_path ?? '';
+  if (kind === 'video') body.video_path = finished[0].savePath;
 
   let reply: Envelope<Msg>;
   try {

@@ -4,8 +4,9 @@
 // under fake timers and in the benchmark; the page binds it to the view.
 import type { Envelope, Msg, MsgHistory, SendLimit, User } from '../../api/records';
 import { delay, realClock, type Clock, type TimerHandle } from '../../lib/clock';
+import { SeenIds, type MsgId } from './seenIds';
 
-export type MsgId = number | string;
+export type { MsgId };
 
 /** A row of the list: a server message, the temporary row of a text in flight, or its confirmation. */
 export interface ChatRow extends Omit<Msg, 'ID' | 'user'> {
@@ -57,8 +58,6 @@ export const HISTORY_SIZE = 20;
 export const FLUSH_INTERVAL = 100;
 export const MAX_BATCH = 200;
 export const MAX_RENDER = 300;
-const BUFFERED_MS = 3000;
-const ANSWERED_MS = 5000;
 const ANCHOR_DELAY = 100;
 const REOPEN_DELAY = 200;
 const ANCHOR_PREFIX = 'msg-';
@@ -91,22 +90,13 @@ function historyList(env: Envelope<MsgHistory>): Msg[] {
 
 export class ChatPipeline {
   private rowsList: ChatRow[] = [];
-  /** Server `ID`s on screen. */
-  private readonly shown = new Set<MsgId>();
+  private readonly seen: SeenIds;
   private buffer: Incoming[] = [];
   private bufferHead = 0;
   /** Frames that arrived before the room was ready, untested. */
   private queue: unknown[] = [];
-  /** Temporary ids of texts in flight and `ID`s of own messages answered in the last 5000 ms. */
-  private readonly sentIds = new Set<MsgId>();
-  /** Temporary ids whose rows are on screen. */
-  private readonly inFlight = new Set<string>();
   /** The viewer's own frames held back while a text is in flight. */
   private held: Incoming[] = [];
-  /** `ID`s put into the buffer in the last 3000 ms, with the time each expires (FIFO). */
-  private readonly buffered = new Map<MsgId, number>();
-  private bufferedExpiry: Array<{ id: MsgId; at: number }> = [];
-  private bufferedHead = 0;
 
   private roomId = '';
   private viewer: User | null = null;
@@ -129,6 +119,7 @@ export class ChatPipeline {
   constructor(private readonly opts: PipelineOptions) {
     this.clock = opts.clock ?? realClock;
     this.random = opts.random ?? Math.random;
+    this.seen = new SeenIds(this.clock);
   }
 
   get rows(): readonly ChatRow[] {
@@ -146,11 +137,10 @@ export class ChatPipeline {
   /** Opening the room: forget everything of a previous opening. */
   open(roomId: string): void {
     this.rowsList = [];
-    this.shown.clear();
+    this.seen.clearScreen();
     this.buffer = [];
     this.bufferHead = 0;
     this.held = [];
-    this.inFlight.clear();
     this.pagingOpen = true;
     this.pagingOver = false;
     this.lastPage = 0;
@@ -179,11 +169,8 @@ export class ChatPipeline {
     this.ready = false;
     this.left = true;
     this.queue = [];
-    this.sentIds.clear();
+    this.seen.leave();
     this.held = [];
-    this.buffered.clear();
-    this.bufferedExpiry = [];
-    this.bufferedHead = 0;
     this.clock.clearInterval(this.flushTimer);
     this.flushTimer = undefined;
   }
@@ -226,20 +213,6 @@ export class ChatPipeline {
     return this.viewer !== null && msg.user_id !== undefined && msg.user_id !== null && String(msg.user_id) === String(this.viewer.ID);
   }
 
-  /** Forgets expired buffered `ID`s, a few per frame: each was added once, so this keeps up. */
-  private expireBuffered(now: number): void {
-    const list = this.bufferedExpiry;
-    for (let n = 0; n < 8 && this.bufferedHead < list.length && list[this.bufferedHead].at <= now; n += 1) {
-      const { id, at } = list[this.bufferedHead];
-      if (this.buffered.get(id) === at) this.buffered.delete(id);
-      this.bufferedHead += 1;
-    }
-    if (this.bufferedHead > 1024 && this.bufferedHead * 2 > list.length) {
-      this.bufferedExpiry = list.slice(this.bufferedHead);
-      this.bufferedHead = 0;
-    }
-  }
-
   private accept(parsed: unknown): void {
     if (!isRecord(parsed)) {
       this.opts.log.warn('消息格式无效,已丢弃');
@@ -256,25 +229,19 @@ export class ChatPipeline {
       return;
     }
     const msg = parsed as Incoming;
-    if (this.sentIds.has(id) || this.shown.has(id)) return;
+    if (this.seen.isKnown(id)) return;
     // While a text of the viewer's is in flight its echo may come before the answer; hold the
     // viewer's own frames until then. The other party's frames go on at once.
-    if (this.inFlight.size > 0 && this.isOwn(msg)) {
+    if (this.seen.sending && this.isOwn(msg)) {
       this.held.push(msg);
       return;
     }
-    const now = this.clock.now();
-    this.expireBuffered(now);
-    const until = this.buffered.get(id);
-    if (until !== undefined && until > now) return;
-    const at = now + BUFFERED_MS;
-    this.buffered.set(id, at);
-    this.bufferedExpiry.push({ id, at });
+    if (!this.seen.admitToBuffer(id)) return;
     this.buffer.push(msg);
   }
 
   private releaseHeld(): void {
-    if (this.inFlight.size > 0 || this.held.length === 0) return;
+    if (this.seen.sending || this.held.length === 0) return;
     const held = this.held;
     this.held = [];
     for (const msg of held) this.accept(msg);
@@ -299,8 +266,8 @@ export class ChatPipeline {
     let added = 0;
     for (const msg of taken) {
       // A history page or an answer may have shown it since it was buffered.
-      if (!isMsgId(msg.ID) || this.shown.has(msg.ID) || this.sentIds.has(msg.ID)) continue;
-      this.shown.add(msg.ID);
+      if (!isMsgId(msg.ID) || this.seen.isKnown(msg.ID)) continue;
+      this.seen.markShown(msg.ID);
       rows.push(msg as ChatRow);
       added += 1;
     }
@@ -318,8 +285,8 @@ export class ChatPipeline {
     if (this.readerPaged || rows.length <= MAX_RENDER) return;
     const cut = rows.splice(0, rows.length - MAX_RENDER);
     for (const row of cut) {
-      if (row.isTemp && row.tempId) this.inFlight.delete(row.tempId);
-      else this.shown.delete(row.ID);
+      if (row.isTemp && row.tempId) this.seen.forgetTemp(row.tempId);
+      else this.seen.forgetShown(row.ID);
     }
     // Older rows exist again above the list, so paging may go on where it had ended.
     if (this.pagingOver) {
@@ -350,7 +317,7 @@ export class ChatPipeline {
    * neither make it skip rows nor fetch only rows already shown.
    */
   private nextPage(): number {
-    return Math.max(this.lastPage + 1, Math.floor(this.shown.size / HISTORY_SIZE) + 1);
+    return Math.max(this.lastPage + 1, Math.floor(this.seen.shownCount / HISTORY_SIZE) + 1);
   }
 
   /** One history page; 'open' asks for page 1, 'reader' for the page above the list. */
@@ -401,10 +368,10 @@ export class ChatPipeline {
    */
   private mergeById(messages: readonly ChatRow[]): number {
     const fresh: ChatRow[] = [];
-    const seen = new Set<MsgId>();
+    const batch = new Set<MsgId>();
     for (const msg of messages) {
-      if (this.shown.has(msg.ID) || this.sentIds.has(msg.ID) || seen.has(msg.ID)) continue;
-      seen.add(msg.ID);
+      if (this.seen.isKnown(msg.ID) || batch.has(msg.ID)) continue;
+      batch.add(msg.ID);
       fresh.push(msg);
     }
     if (fresh.length === 0) return 0;
@@ -418,7 +385,7 @@ export class ChatPipeline {
       merged.push(row);
     }
     while (i < fresh.length) merged.push(fresh[i++]);
-    for (const msg of fresh) this.shown.add(msg.ID);
+    for (const msg of fresh) this.seen.markShown(msg.ID);
     this.rowsList = merged;
     return fresh.length;
   }
@@ -429,7 +396,7 @@ export class ChatPipeline {
    */
   private async catchUp(): Promise<void> {
     if (!this.ready || this.left) return;
-    const bridging = this.shown.size > 0;
+    const bridging = this.seen.shownCount > 0;
     for (let page = 1; page <= CATCH_UP_PAGES; page += 1) {
       let env: Envelope<MsgHistory>;
       try {
@@ -444,7 +411,7 @@ export class ChatPipeline {
         break;
       }
       const list = historyList(env);
-      const reached = list.some((m) => this.shown.has(m.ID));
+      const reached = list.some((m) => this.seen.isShown(m.ID));
       const atBottom = this.opts.view.isAtBottom();
       if (this.mergeById(list) > 0) {
         this.opts.onRows(this.rowsList);
@@ -480,8 +447,7 @@ export class ChatPipeline {
     }
     const now = this.clock.now();
     const tempId = `temp-${now}-${Math.floor(this.random() * 10000)}`;
-    this.sentIds.add(tempId);
-    this.inFlight.add(tempId);
+    this.seen.startSending(tempId);
     this.rowsList.push({
       ID: tempId,
       tempId,
@@ -507,8 +473,7 @@ export class ChatPipeline {
   }
 
   private dropTemp(tempId: string): void {
-    this.sentIds.delete(tempId);
-    this.inFlight.delete(tempId);
+    this.seen.endSending(tempId);
     const i = this.tempIndex(tempId);
     if (i >= 0) {
       this.rowsList.splice(i, 1);
@@ -554,11 +519,10 @@ export class ChatPipeline {
   }
 
   private confirm(tempId: string, record: Msg): void {
-    this.sentIds.delete(tempId);
-    this.inFlight.delete(tempId);
+    this.seen.endSending(tempId);
     const id: MsgId | undefined = isMsgId(record.ID) ? record.ID : undefined;
     if (id !== undefined) this.rememberAnswered(id);
-    const already = id !== undefined && this.shown.has(id);
+    const already = id !== undefined && this.seen.isShown(id);
     const i = this.tempIndex(tempId);
     if (i >= 0) {
       // Its echo or a catch-up may have shown it already: then the temporary row goes, so no
@@ -566,11 +530,11 @@ export class ChatPipeline {
       if (already) this.rowsList.splice(i, 1);
       else {
         this.rowsList[i] = { ...record, tempId, pending: false, isTemp: false };
-        if (id !== undefined) this.shown.add(id);
+        if (id !== undefined) this.seen.markShown(id);
       }
     } else if (id !== undefined && !already) {
       this.rowsList.push({ ...record, pending: false, isTemp: false });
-      this.shown.add(id);
+      this.seen.markShown(id);
     }
     this.opts.onRows(this.rowsList);
     this.opts.view.scrollToBottom();
@@ -578,16 +542,15 @@ export class ChatPipeline {
 
   /** An own message answered by the server: its echo is dropped for the next 5000 ms. */
   rememberAnswered(id: MsgId): void {
-    this.sentIds.add(id);
-    this.clock.setTimeout(() => this.sentIds.delete(id), ANSWERED_MS);
+    this.seen.rememberAnswered(id);
   }
 
   /** An own picture, video or voice message answered by the server: shown unless its echo came first. */
   addOwn(record: Msg, rememberEcho: boolean): void {
     if (!isMsgId(record.ID)) return;
     if (rememberEcho) this.rememberAnswered(record.ID);
-    if (this.shown.has(record.ID)) return;
-    this.shown.add(record.ID);
+    if (this.seen.isShown(record.ID)) return;
+    this.seen.markShown(record.ID);
     this.rowsList.push(record);
     this.opts.onRows(this.rowsList);
     this.opts.view.scrollToBottom();
@@ -596,8 +559,7 @@ export class ChatPipeline {
   /** The history was cleared on the server. */
   clear(): void {
     this.rowsList = [];
-    this.shown.clear();
-    this.inFlight.clear();
+    this.seen.clearScreen();
     this.opts.onRows(this.rowsList);
     this.releaseHeld();
   }

@@ -1,54 +1,78 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, Msg, MsgAddBody } from '@/api/records';
-import { ChatUploads, EntryList, addPictures, type UploadTransport } from './uploadQueue';
+import { useHttpAdapter } from '@/platform/http';
+import { ChatUploads, addPictures, addVideo } from './uploadQueue';
 import { publishMedia, sendVoice } from './mediaSend';
 
 const log = { log: () => {}, warn: () => {}, error: () => {} };
 
-/** A transport whose posts stay open until the test answers them. */
+/** A platform whose upload posts stay open until the test answers them. */
 function manualTransport() {
   const open: Array<{ name: string; answer(text: string): void; fail(): void }> = [];
   let peak = 0;
   let live = 0;
-  const transport: UploadTransport = (_file, name) =>
-    new Promise((resolve, reject) => {
-      live += 1;
-      peak = Math.max(peak, live);
-      const end = (): void => {
-        live -= 1;
-      };
-      open.push({
-        name,
-        answer: (text) => {
-          end();
-          resolve({ statusCode: 200, data: text });
-        },
-        fail: () => {
-          end();
-          reject(new Error('network'));
-        },
-      });
-    });
-  return { transport, open, peak: () => peak };
+  useHttpAdapter({
+    request: () => Promise.reject(new Error('unused')),
+    downloadFile: () => Promise.reject(new Error('unused')),
+    uploadFile: (opts) =>
+      new Promise((resolve, reject) => {
+        live += 1;
+        peak = Math.max(peak, live);
+        const end = (): void => {
+          live -= 1;
+        };
+        open.push({
+          name: opts.fileName ?? '',
+          answer: (text) => {
+            end();
+            resolve({ statusCode: 200, data: text });
+          },
+          fail: () => {
+            end();
+            reject(new Error('network'));
+          },
+        });
+      }),
+  });
+  return { open, peak: () => peak };
+}
+
+/** A platform that answers every upload at once with `reply(fileName)`. */
+function answering(reply: (name: string) => string): void {
+  useHttpAdapter({
+    request: () => Promise.reject(new Error('unused')),
+    downloadFile: () => Promise.reject(new Error('unused')),
+    uploadFile: async (opts) => ({ statusCode: 200, data: reply(opts.fileName ?? '') }),
+  });
 }
 
 const okReply = (name: string): string => JSON.stringify({ code: 200, msg: '', data: { url: `/uploads/${name}`, save_path: `key-${name}` } });
 const blob = new Blob(['x']);
 
+const pic = (name: string) => ({ path: `blob:local/${name}`, file: blob, name });
+
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  useHttpAdapter(null);
+});
 
 describe('the two-upload limit', () => {
   it('runs two at once, serves a waiting voice clip before waiting pictures, and ends at 0', async () => {
     const t = manualTransport();
-    const uploads = new ChatUploads({ transport: t.transport, toast: () => {} });
+    const uploads = new ChatUploads({ toast: () => {} });
+    const list = uploads.list();
     const done: string[] = [];
     const track = (p: Promise<{ url: string }>): void => {
       void p.then((r) => done.push(r.url), () => done.push('failed'));
     };
-    track(uploads.media(blob, 'p1'));
-    track(uploads.media(blob, 'p2'));
-    track(uploads.media(blob, 'p3'));
+    const media = (name: string): void => {
+      const { key, done: d } = list.add(pic(name));
+      track(d.then((o) => (o === 'success' ? { url: list.get(key)!.url } : Promise.reject(new Error(o)))));
+    };
+    media('p1');
+    media('p2');
+    media('p3');
     track(uploads.voice(blob, 'v1'));
     track(uploads.voice(blob, 'v2'));
     await vi.advanceTimersByTimeAsync(0);
@@ -77,7 +101,8 @@ describe('the two-upload limit', () => {
     ['a refusal without text', JSON.stringify({ code: 500, msg: '' }), '上传失败'],
     ['a reply that is not JSON', 'oops', '解析上传返回失败'],
   ])('a voice clip fails on %s with the text to show', async (_n, reply, message) => {
-    const uploads = new ChatUploads({ transport: async () => ({ statusCode: 200, data: reply }), toast: () => {} });
+    answering(() => reply);
+    const uploads = new ChatUploads({ toast: () => {} });
     await expect(uploads.voice(blob, 'v.mp3')).rejects.toThrow(message);
   });
 });
@@ -97,11 +122,10 @@ describe('pictures and videos', () => {
 
   it('marks a failed picture "上传失败", waits for running uploads and sends only finished addresses', async () => {
     const t = manualTransport();
-    const uploads = new ChatUploads({ transport: t.transport, toast: () => {} });
-    const list = new EntryList();
+    const uploads = new ChatUploads({ toast: () => {} });
+    const list = uploads.list();
     const toasts: string[] = [];
-    const files = ['a', 'b', 'c'].map((n) => ({ path: `blob:local/${n}`, file: blob, name: n }));
-    const batch = addPictures(list, files, uploads, log, (m) => toasts.push(m));
+    const batch = addPictures(list, ['a', 'b', 'c'].map(pic), log, (m) => toasts.push(m));
     await vi.advanceTimersByTimeAsync(0);
     expect(list.entries.map((e) => [e.status, e.message])).toEqual([
       ['uploading', '上传中'],
@@ -127,17 +151,18 @@ describe('pictures and videos', () => {
   });
 
   it('sends a video with its own storage key and its cover, never inline file data', async () => {
-    const uploads = new ChatUploads({ transport: async (_f, name) => ({ statusCode: 200, data: okReply(name) }), toast: () => {} });
+    answering(okReply);
+    const uploads = new ChatUploads({ toast: () => {} });
     const s = sender();
     const cases: Array<[string, string, string | undefined]> = [
       ['blob:local/cover', 'v1', 'blob:local/cover'],
       ['data:image/jpeg;base64,AAAA', 'v2', undefined],
     ];
     for (const [poster, name, sentPoster] of cases) {
-      const list = new EntryList();
-      const { done } = list.add(`blob:local/${name}`, uploads.media(blob, name), poster);
+      const list = uploads.list();
+      const done = addVideo(list, pic(name), Promise.resolve(poster));
       await vi.advanceTimersByTimeAsync(1000);
-      await done;
+      expect(await done).toBe(true);
       expect(await publishMedia('video', list, s.opts)).toBe(true);
       const item = JSON.parse(s.sent.at(-1)!.content)[0];
       expect(item).toEqual(sentPoster ? { url: `/uploads/${name}`, poster: sentPoster } : { url: `/uploads/${name}` });
@@ -150,15 +175,15 @@ describe('pictures and videos', () => {
     ['an empty video grid', 'video', '视频不能为空'],
   ] as const)('sends nothing for %s', async (_n, kind, toast) => {
     const s = sender();
-    expect(await publishMedia(kind, new EntryList(), s.opts)).toBe(false);
+    expect(await publishMedia(kind, new ChatUploads({ toast: () => {} }).list(), s.opts)).toBe(false);
     expect(s.toasts).toEqual([toast]);
     expect(s.send).not.toHaveBeenCalled();
   });
 
   it('keeps the grid when the server refuses the message', async () => {
-    const uploads = new ChatUploads({ transport: async (_f, name) => ({ statusCode: 200, data: okReply(name) }), toast: () => {} });
-    const list = new EntryList();
-    list.add('blob:local/a', uploads.media(blob, 'a'));
+    answering(okReply);
+    const list = new ChatUploads({ toast: () => {} }).list();
+    list.add(pic('a'));
     await vi.advanceTimersByTimeAsync(1000);
     const s = sender();
     s.send.mockResolvedValueOnce({ code: 400, msg: '图片地址无效' });
@@ -168,7 +193,8 @@ describe('pictures and videos', () => {
   });
 
   it('sends a voice clip as one entry with its address and length', async () => {
-    const uploads = new ChatUploads({ transport: async () => ({ statusCode: 200, data: okReply('v.mp3') }), toast: () => {} });
+    answering(() => okReply('v.mp3'));
+    const uploads = new ChatUploads({ toast: () => {} });
     const s = sender();
     expect(await sendVoice({ file: blob, fileName: 'v.mp3', duration: 1499.6 }, uploads, s.opts)).toBe(true);
     expect(s.sent).toEqual([{ room_id: 12, category: 'voice', content: JSON.stringify([{ url: '/uploads/v.mp3', duration: 1500 }]) }]);

@@ -59,6 +59,9 @@ const TICK = 100;
 const SEND_DELAY = 100;
 const IDLE_TEXT = '正在录音.';
 
+/** What the composer and the recording overlay read and call. */
+export type VoiceView = Pick<VoiceMachine, 'isRecording' | 'shouldCancel' | 'showVoiceModal' | 'voiceText' | 'press' | 'move' | 'release' | 'systemCancel'>;
+
 export class VoiceMachine {
   state: RecordingState = 'idle';
   touchActive = false;

@@ -1,6 +1,6 @@
 // Settings of the AI generation page, fixed at build time. The server holds the same values
 // (AI_SAMPLE_HOST, AI_FACE_TEMPLATE_TANG, AI_FACE_TEMPLATE_OIL) and refuses anything else.
-import { baseUrl } from '@/utils/data';
+import { baseUrl } from '@/net/request';
 import type { FaceSwapTemplates } from '@/api/aiOptions';
 
 function setting(value: string | undefined, fallback: string): string {

@@ -41,12 +41,12 @@ describe('generation page', () => {
     const server = await open('风格转换');
     expect(m.wrapper.find('.ai__category').text()).toBe('风格转换');
     await m.wrapper.findAll('.van-radio')[1].trigger('click'); // 铅笔风格
-    await m.wrapper.find('.grid__add').trigger('click');
+    await m.wrapper.find('.upload-grid__add').trigger('click');
     await settle();
     const up = server.callsTo('/ApiAuth/UploadSavePath')[0];
     expect(up.field).toBe('file');
     expect(up.header.Authorization).toBe('Bearer tok');
-    expect(m.wrapper.find('.grid__img').attributes('src')).toBe('/files/me.jpg');
+    expect(m.wrapper.find('.upload-grid__img').attributes('src')).toBe('/files/me.jpg');
 
     await m.wrapper.find('.ai__go').trigger('click');
     await m.flush();

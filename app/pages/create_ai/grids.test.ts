@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AiRequestBody, AiResult, Envelope } from '@/api/records';
+import type { AiRequestBody, AiResult, Envelope, UploadPair } from '@/api/records';
+import type { UploadResult } from '@/net/upload';
 import { buildDrawPresets } from '@/api/drawPresets';
-import { createGeneration, initialState, type GenerationDeps, type GridIndex, type PickedPicture, type UploadAnswer } from './grids';
+import { createGeneration, initialState, type GenerationDeps, type GridIndex, type PickedPicture } from './grids';
 import { initialOptions } from './requestBody';
 import { type Deferred, deferred } from '@/testing';
 
 
 const picture = (name = 'a.jpg', size = 1000): PickedPicture => ({ path: `blob:${name}`, file: new Blob(['x']), name, size });
-const accepted = (n: number): UploadAnswer => ({
-  statusCode: 200,
-  data: JSON.stringify({ code: 200, msg: '', data: { url: `/files/${n}.jpg`, save_path: `key-${n}` } }),
-});
+type UploadAnswer = UploadResult<UploadPair>;
+const accepted = (n: number): UploadAnswer => ({ ok: true, data: { url: `/files/${n}.jpg`, save_path: `key-${n}` } });
 
 function setup(category: string) {
   const state = initialState(category, initialOptions({ tang: 'tpl-a', oil: 'tpl-b' }));
@@ -32,7 +31,6 @@ function setup(category: string) {
     toast: (t) => toasts.push(t),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
-    wait: vi.fn(async () => undefined),
   };
   const gen = createGeneration(state, deps, buildDrawPresets('https://samples.example'));
 
@@ -66,13 +64,14 @@ describe('upload grids', () => {
     expect(t.state.oldPath).toBe('key-1');
     expect(t.state.twoPath).toBe('key-2');
     expect(t.state.imageList1).toMatchObject([{ url: '/files/1.jpg', status: 'success', message: '' }]);
-    expect(t.deps.wait).toHaveBeenCalledWith(1000);
   });
 
   it.each<[string, () => Promise<UploadAnswer> | UploadAnswer, string[]]>([
-    ['a refusal shows its msg', () => ({ statusCode: 200, data: JSON.stringify({ code: 400, msg: '文件类型不支持' }) }), ['文件类型不支持']],
-    ['an unreadable answer', () => ({ statusCode: 502, data: '<html>bad gateway</html>' }), ['上传失败']],
-    ['a transport failure shows nothing', () => Promise.reject(new Error('offline')), []],
+    ['a refusal shows its msg', () => ({ ok: false, failure: 'refused', msg: '文件类型不支持' }), ['文件类型不支持']],
+    ['a refusal without msg', () => ({ ok: false, failure: 'refused', msg: '' }), ['上传失败']],
+    ['an unreadable answer', () => ({ ok: false, failure: 'unreadable', msg: '' }), ['上传失败']],
+    ['a transport failure shows nothing', () => ({ ok: false, failure: 'network', msg: 'uploadFile:fail network error' }), []],
+    ['a road that throws shows nothing', () => Promise.reject(new Error('offline')), []],
   ])('%s: the item fails and no save path is kept', async (_label, answer, toasts) => {
     const t = setup('黑白图上色');
     t.deps.upload = vi.fn(async () => answer());
@@ -80,13 +79,6 @@ describe('upload grids', () => {
     expect(t.state.imageList1).toMatchObject([{ status: 'failed', message: '上传失败' }]);
     expect(t.state.oldPath).toBe('');
     expect(t.toasts).toEqual(toasts);
-  });
-
-  it('accepts the code as text', async () => {
-    const t = setup('黑白图上色');
-    t.deps.upload = vi.fn(async () => ({ statusCode: 200, data: JSON.stringify({ code: '200', msg: '', data: { url: '/f.jpg', save_path: 'k' } }) }));
-    await t.gen.addPictures(1, [picture()]);
-    expect(t.state.oldPath).toBe('k');
   });
 
   it('refuses a picture above 8 MB before sending, and holds one picture per grid', async () => {
@@ -116,7 +108,7 @@ describe('upload grids', () => {
     await t.generate(result(1, '/files/two1.jpg'));
     expect(t.state.newUrl).toBe('/files/new1.jpg');
 
-    t.gen.removePicture(2, 0);
+    t.gen.removePicture(2, t.state.imageList2[0].key);
     expect(t.state).toMatchObject({ oldPath: 'key-1', twoPath: '', oldUrl: '', twoUrl: '', newUrl: '' });
     expect(t.state.imageList1).toHaveLength(1);
     expect(t.state.imageList2).toHaveLength(0);
@@ -126,7 +118,7 @@ describe('upload grids', () => {
     expect(t.toasts.at(-1)).toBe('备用图片未传');
 
     await t.upload(2, 3);
-    t.gen.removePicture(1, 0);
+    t.gen.removePicture(1, t.state.imageList1[0].key);
     expect(t.state).toMatchObject({ oldPath: '', twoPath: 'key-3' });
     await t.generate(undefined);
     expect(t.toasts.at(-1)).toBe('原始图片未传');
@@ -136,7 +128,7 @@ describe('upload grids', () => {
   it('an upload answer that arrives after its picture was removed changes nothing', async () => {
     const t = setup('黑白图上色');
     const first = t.gen.addPictures(1, [picture('1.jpg')]);
-    t.gen.removePicture(1, 0);
+    t.gen.removePicture(1, t.state.imageList1[0].key);
     // a new picture goes into the emptied grid meanwhile
     const second = t.gen.addPictures(1, [picture('2.jpg')]);
     t.uploads[0].answer.resolve(accepted(1));
@@ -152,8 +144,8 @@ describe('upload grids', () => {
   it('a late refusal for a removed picture shows nothing either', async () => {
     const t = setup('黑白图上色');
     const first = t.gen.addPictures(1, [picture('1.jpg')]);
-    t.gen.removePicture(1, 0);
-    t.uploads[0].answer.resolve({ statusCode: 200, data: JSON.stringify({ code: 500, msg: '存储失败' }) });
+    t.gen.removePicture(1, t.state.imageList1[0].key);
+    t.uploads[0].answer.resolve({ ok: false, failure: 'refused', msg: '存储失败' });
     await first;
     expect(t.toasts).toEqual([]);
     expect(t.state.imageList1).toEqual([]);
@@ -215,7 +207,7 @@ describe('generation', () => {
     const t = setup('黑白图上色');
     await t.upload(1, 1);
     const done = t.gen.generate();
-    t.gen.removePicture(1, 0);
+    t.gen.removePicture(1, t.state.imageList1[0].key);
     t.calls[0].answer.resolve(result(1));
     await done;
     expect(t.state).toMatchObject({ oldUrl: '', newUrl: '', showRedirect: false, generating: false });

@@ -52,7 +52,7 @@ export function buildRequestBody({ category, oldPath, twoPath, options: o, prese
       break;
     case '人物动漫化':
       body.anime_type = o.type;
-      body.mask_id = String(o.maskId);
+      body.mask_id = `${o.maskId}`;
       break;
     case '人物融合':
       if (!twoPath) return refuse('备用图片未传');
@@ -61,10 +61,10 @@ export function buildRequestBody({ category, oldPath, twoPath, options: o, prese
     case '人脸属性修改器':
       if (!o.actionType) return refuse('未选属性');
       body.action_type = o.actionType;
-      body.target = String(o.target);
+      body.target = `${o.target}`;
       break;
     case '神奇变脸':
-      body.output_type = String(o.outputType);
+      body.output_type = `${o.outputType}`;
       break;
     case '换脸':
       body.face_fuse_pp_type = o.faceType;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Envelope, PostPublishBody, UploadPair } from '@/api/records';
+import type { UploadResult } from '@/net/upload';
 import { createComposer, type ComposerDeps, type LocalFile } from './publishState';
 import { deferred } from '@/testing';
 
@@ -10,14 +11,14 @@ function file(path: string): LocalFile {
 
 /** Uploads wait until the test settles them, by local path. */
 function setup(overrides: Partial<ComposerDeps> = {}) {
-  const uploads = new Map<string, ReturnType<typeof deferred<UploadPair>>>();
+  const uploads = new Map<string, ReturnType<typeof deferred<UploadResult<UploadPair>>>>();
   const sent: PostPublishBody[] = [];
   const toasts: string[] = [];
   const pickCounts: number[] = [];
   let nextPick: LocalFile[] = [];
   const deps: ComposerDeps = {
     upload: (f) => {
-      const d = deferred<UploadPair>();
+      const d = deferred<UploadResult<UploadPair>>();
       uploads.set(f.path, d);
       return d.promise;
     },
@@ -46,14 +47,16 @@ function setup(overrides: Partial<ComposerDeps> = {}) {
     pick: (paths: string[]) => (nextPick = paths.map(file)),
     succeed: async (path: string, url = `http://srv/files/${path}`, save = `key-${path}`) => {
       await flush();
-      uploads.get(path)?.resolve({ url, save_path: save });
+      uploads.get(path)?.resolve({ ok: true, data: { url, save_path: save } });
       await flush();
     },
-    fail: async (path: string) => {
+    fail: async (path: string, msg = '') => {
       await flush();
-      uploads.get(path)?.reject(new Error('refused'));
+      uploads.get(path)?.resolve({ ok: false, failure: 'refused', msg });
       await flush();
     },
+    /** The entries as the tiles show them. */
+    tiles: (list: { url: string; status: string; message: string }[]) => list.map(({ url, status, message }) => ({ url, status, message })),
     flush,
   };
 }
@@ -67,11 +70,11 @@ describe('pictures', () => {
     expect(t.composer.state.imageList.map((e) => e.url)).toEqual(['blob:1']);
 
     await t.succeed('blob:1');
-    expect(t.composer.state.imageList).toEqual([
+    expect(t.tiles(t.composer.state.imageList)).toEqual([
       { url: 'http://srv/files/blob:1', status: 'success', message: '' },
       { url: 'blob:2', status: 'uploading', message: '上传中' },
     ]);
-    await t.fail('blob:2');
+    await t.fail('blob:2', '文件过大');
     await t.succeed('blob:3');
     await batch;
     expect(t.composer.state.imageList.map((e) => [e.status, e.message])).toEqual([
@@ -79,6 +82,7 @@ describe('pictures', () => {
       ['failed', '上传失败'],
       ['success', ''],
     ]);
+    expect(t.toasts).toEqual(['文件过大']);
   });
 
   it('counts pictures still waiting in a running batch against the nine', async () => {
@@ -117,7 +121,7 @@ describe('pictures', () => {
     t.pick(['blob:1']);
     const batch = t.composer.addPictures();
     await t.flush();
-    t.composer.removePicture(0);
+    t.composer.removePicture(t.composer.state.imageList[0].key);
     await t.succeed('blob:1');
     await batch;
     expect(t.composer.state.imageList).toEqual([]);
@@ -132,7 +136,7 @@ describe('video', () => {
     await t.succeed('blob:video', 'http://srv/files/v.mp4', 'key-v');
     await adding;
     expect(t.composer.state.videoPath).toBe('key-v');
-    t.composer.removeVideo(0);
+    t.composer.removeVideo(t.composer.state.videoList[0].key);
     expect(t.composer.state.videoPath).toBe('');
   });
 
@@ -140,7 +144,7 @@ describe('video', () => {
     const t = setup();
     const adding = t.composer.addVideo();
     await t.flush();
-    t.composer.removeVideo(0);
+    t.composer.removeVideo(t.composer.state.videoList[0].key);
     await t.succeed('blob:video');
     await adding;
     expect(t.composer.state.videoPath).toBe('');

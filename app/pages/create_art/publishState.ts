@@ -1,51 +1,27 @@
 // The post composer: pictures (at most nine) or one video, each uploaded as soon as it is picked,
 // the text, the classification, and the publish with its guards.
 import { reactive } from 'vue';
-import {
-  defaultClassification,
-  postClassifications,
-  uploadItemStatuses,
-  type Envelope,
-  type PostClassification,
-  type PostPublishBody,
-  type UploadItemStatus,
-  type UploadPair,
-} from '@/api/records';
+import { defaultClassification, postClassifications, type Envelope, type PostClassification, type PostPublishBody } from '@/api/records';
+import { UploadList, type LocalFile, type UploadEntry, type Uploader } from '@/lib/uploadList';
 
 export const MAX_PICTURES = 9;
 /** Published once a post is out, so the feed shows it when the author returns. */
 export const MAX_TEXT = 1000;
 export const CLASSIFICATIONS: readonly PostClassification[] = postClassifications;
 
-export interface UploadEntry {
-  url: string;
-  status: UploadItemStatus;
-  message: string;
-}
-
-/** A file from the picker: its local address and its bytes. */
-export interface LocalFile {
-  path: string;
-  file: Blob;
-  name?: string;
-}
+export type { LocalFile, UploadEntry };
 
 export type UploadTab = 'image' | 'video';
 
 export interface ComposerDeps {
-  /** Resolves with the stored file's pair; rejects when the upload failed (the routine has
-   * already shown the server's refusal, if any). */
-  upload(file: LocalFile): Promise<UploadPair>;
+  /** The picture-and-video upload path. */
+  upload: Uploader;
   pickImages(count: number): Promise<LocalFile[]>;
   pickVideo(): Promise<LocalFile>;
   publish(body: PostPublishBody): Promise<Envelope<unknown> | undefined>;
   toast(text: string): void;
   /** Called after a successful publish (the page waits, then goes to the feed). */
   published(): void;
-}
-
-function entry(url: string, status: UploadItemStatus): UploadEntry {
-  return { url, status, message: uploadItemStatuses[status] };
 }
 
 export function createComposer(deps: ComposerDeps) {
@@ -62,28 +38,21 @@ export function createComposer(deps: ComposerDeps) {
     pendingPictures: 0,
   });
 
+  const lists = (entries: UploadEntry[]) =>
+    new UploadList({
+      upload: deps.upload,
+      entries,
+      // A refusal shows the server's text; a lost or unreadable reply only fails the tile.
+      onFailed: (failure, msg) => {
+        if (failure === 'refused' && msg) deps.toast(msg);
+      },
+    });
+  const images = lists(state.imageList);
+  const videos = lists(state.videoList);
+
   /** Room left under the nine-picture limit, counting pictures of batches still running. */
   function pictureRoom(): number {
     return Math.max(0, MAX_PICTURES - state.imageList.length - state.pendingPictures);
-  }
-
-  /** Replace the first entry still uploading from `path`, if the user has not removed it. */
-  function settle(list: UploadEntry[], path: string, next: UploadEntry): boolean {
-    const at = list.findIndex((e) => e.url === path && e.status === 'uploading');
-    if (at < 0) return false;
-    list.splice(at, 1, next);
-    return true;
-  }
-
-  async function uploadInto(list: UploadEntry[], file: LocalFile): Promise<UploadPair | undefined> {
-    list.push(entry(file.path, 'uploading'));
-    try {
-      const pair = await deps.upload(file);
-      return settle(list, file.path, entry(pair.url, 'success')) ? pair : undefined;
-    } catch {
-      settle(list, file.path, entry(file.path, 'failed'));
-      return undefined;
-    }
   }
 
   async function addPictures(): Promise<void> {
@@ -100,10 +69,11 @@ export function createComposer(deps: ComposerDeps) {
     }
     // The picker may hand back more than asked; never list past the limit.
     const batch = picked.slice(0, pictureRoom());
+    // One after another within a batch: each file is listed when its turn comes.
     state.pendingPictures += batch.length;
     for (const file of batch) {
       state.pendingPictures -= 1;
-      await uploadInto(state.imageList, file);
+      await images.add(file).done;
     }
   }
 
@@ -116,30 +86,30 @@ export function createComposer(deps: ComposerDeps) {
       return;
     }
     if (state.videoList.length > 0) return;
-    const pair = await uploadInto(state.videoList, file);
-    if (pair) state.videoPath = pair.save_path;
+    const { key, done } = videos.add(file);
+    if ((await done) === 'success') state.videoPath = videos.get(key)?.savePath ?? '';
   }
 
-  function removePicture(index: number): void {
-    state.imageList.splice(index, 1);
+  function removePicture(key: number): void {
+    images.remove(key);
   }
 
   /** The video goes with its upload key, so a later post never carries a removed video. */
-  function removeVideo(index: number): void {
-    state.videoList.splice(index, 1);
+  function removeVideo(key: number): void {
+    videos.remove(key);
     if (state.videoList.length === 0) state.videoPath = '';
   }
 
   function refusal(): string {
     if (state.activeTab === 'image') {
       if (state.contentText === '' && state.imageList.length === 0) return '内容不能为空';
-      if (state.imageList.some((e) => e.status === 'uploading')) return '图片正在上传';
-      if (state.imageList.some((e) => e.status === 'failed')) return '有图片上传失败，请删除后再发布';
+      if (images.busy) return '图片正在上传';
+      if (images.failedCount > 0) return '有图片上传失败，请删除后再发布';
       return '';
     }
     if (state.videoList.length === 0) return '视频不能为空';
-    if (state.videoList.some((e) => e.status === 'uploading')) return '视频正在上传';
-    if (state.videoList.some((e) => e.status === 'failed')) return '视频上传失败，请删除后再发布';
+    if (videos.busy) return '视频正在上传';
+    if (videos.failedCount > 0) return '视频上传失败，请删除后再发布';
     return '';
   }
 
@@ -148,7 +118,7 @@ export function createComposer(deps: ComposerDeps) {
     if (state.activeTab === 'image') {
       return {
         category: '图文',
-        content: state.imageList.length === 0 ? '' : JSON.stringify(state.imageList),
+        content: state.imageList.length === 0 ? '' : JSON.stringify(images.items()),
         title: state.contentText,
         classification,
         video_path: '',
@@ -156,7 +126,7 @@ export function createComposer(deps: ComposerDeps) {
     }
     return {
       category: '视频',
-      content: JSON.stringify(state.videoList),
+      content: JSON.stringify(videos.items()),
       title: state.contentText,
       classification,
       video_path: state.videoPath,

@@ -43,7 +43,8 @@ describe('sign-in page', () => {
     await m.wrapper.find('.login__agree-link').trigger('click');
     await m.flush();
     expect(m.wrapper.find('.login__popup').text()).toContain('用户和隐私协议');
-    expect(m.wrapper.find('.login__popup').text()).toContain('隐私条款正文');
+    // markup waits for the sanitiser's code
+    await vi.waitFor(() => expect(m.wrapper.find('.login__popup').text()).toContain('隐私条款正文'));
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // Rules and actions of the SMS-code sign-in form, kept apart from the view so they can be
 // driven with fake answers.
 import { exactLength, required, type FormRules } from '@/lib/form';
+import type { Envelope } from '@/api/records';
+import { envelopeOf } from '@/net/envelope';
 
 export const loginRules: FormRules<'phone' | 'code'> = {
   phone: [required('请填写手机号', { trigger: ['onBlur', 'onChange'] })],
@@ -23,18 +25,6 @@ export interface RawResponse {
   data: unknown;
 }
 
-export interface Envelope {
-  code: unknown;
-  msg: string;
-  data: unknown;
-}
-
-export function readEnvelope(res: RawResponse): Envelope {
-  const env = res.data;
-  if (!env || typeof env !== 'object') return { code: undefined, msg: '', data: undefined };
-  const e = env as Record<string, unknown>;
-  return { code: e.code, msg: typeof e.msg === 'string' ? e.msg : '', data: e.data };
-}
 
 // ---- sign-in with the register-and-retry road ----------------------------------------
 
@@ -61,14 +51,14 @@ export async function signInWithCode(
   api: SignInApi,
   random: () => number = Math.random,
 ): Promise<SignInResult> {
-  const first = readEnvelope(await api.loginWithCode({ phone, code }));
+  const first = envelopeOf(await api.loginWithCode({ phone, code }));
   const token = tokenOf(first);
   if (token) return { ok: true, token, toast: '登录成功' };
 
-  const reg = readEnvelope(await api.register({ phone, code, name: generateUsername(random) }));
+  const reg = envelopeOf(await api.register({ phone, code, name: generateUsername(random) }));
   if (reg.code !== 200) return { ok: false, msg: reg.msg || '登录失败' };
 
-  const second = readEnvelope(await api.loginWithCode({ phone, code }));
+  const second = envelopeOf(await api.loginWithCode({ phone, code }));
   const token2 = tokenOf(second);
   if (token2) return { ok: true, token: token2, toast: '注册并登录成功' };
   return { ok: false, msg: second.msg || '登录失败' };

@@ -3,7 +3,7 @@
 // and message ignore taps while their request runs.
 import { computed, reactive } from 'vue';
 import type { Art, Envelope, FollowResult, Paged, RelationFlags, RoomOpening, User } from '@/api/records';
-import { charmLevelOf } from '@/domain/charm';
+import { charmLevel } from '@/domain/charm';
 import { feedMedia, parseMediaList, type FeedPost, type MediaEntry } from '@/domain/media';
 import { formSexLabel } from '@/domain/sex';
 import { createPagedList } from '@/lib/pagedList';
@@ -83,7 +83,7 @@ export function createProfile(deps: ProfileDeps) {
 
   const isOwn = computed(() => state.isLogin && state.userId === state.myId);
   const showsSocial = computed(() => state.isLogin && state.userId !== state.myId);
-  const charm = computed(() => charmLevelOf(state.score));
+  const charm = computed(() => charmLevel(state.score));
 
   function takeProfile(user: Partial<User>): void {
     state.userId = Number(user.ID) || 0;

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as core from './000_core.ts';
 import * as posts from './300_posts.ts';
 import * as signIn from './400_signin.ts';
+import * as sessions from './410_sessions.ts';
 import * as people from './510_people.ts';
 
 // Every migration module, keyed by its file name; the migrator runs them in name order.
@@ -10,5 +11,6 @@ export const migrations: Record<string, Migration> = {
   '000_core': core,
   '300_posts': posts,
   '400_signin': signIn,
+  '410_sessions': sessions,
   '510_people': people,
 };

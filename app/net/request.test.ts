@@ -3,7 +3,9 @@ import { useHttpAdapter, type HttpResponse, type RequestOptions } from '@/platfo
 import { getStorage, memoryBackend, setStorage, useStorageBackend } from '@/platform/storage';
 import { setLogSink, type LogLevel } from '@/platform/log';
 import { overlayState, resetUi } from '@/platform/ui';
-import { baseUrl, checkAndRefreshToken, getRedirect, post } from './data';
+import { baseUrl, post } from './request';
+import { checkAndRefreshToken } from './tokenRefresh';
+import { getRedirect } from './redirect';
 
 type Answer = (opts: RequestOptions) => Promise<HttpResponse>;
 
@@ -68,7 +70,7 @@ describe('base address', () => {
     vi.stubEnv('VITE_API_BASE', setting);
     vi.resetModules();
     try {
-      const fresh = await import('./data');
+      const fresh = await import('./request');
       expect(fresh.baseUrl).toBe(expected);
     } finally {
       vi.unstubAllEnvs();
