@@ -3,9 +3,8 @@
 // told of an acceptance, answered ones deleted. Every answer publishes "refreshFriendWaitCount".
 import { reactive } from 'vue';
 import type { AddFriend, Envelope, NotificationRequest, Paged } from '@/api/records';
-import { createPagedList } from '@/lib/pagedList';
+import { createRequestList, deleteRequest } from '@/domain/friendRequests';
 
-export const PAGE_SIZE = 10;
 export const ACCEPTED_TEXT = '同意了你的好友申请';
 
 type Answer<T = unknown> = Promise<Envelope<T> | undefined>;
@@ -23,13 +22,7 @@ export interface ReceivedDeps {
 
 export function createReceivedRequests(deps: ReceivedDeps) {
   const state = reactive({ answering: [] as number[] });
-  const list = createPagedList<AddFriend>({
-    size: PAGE_SIZE,
-    fetch: deps.page,
-    refusedStatus: 'noMore',
-    showLoading: false,
-    onRefused: () => deps.toast('未登录'),
-  });
+  const list = createRequestList(deps);
 
   async function reload(): Promise<void> {
     list.reset();
@@ -67,19 +60,7 @@ export function createReceivedRequests(deps: ReceivedDeps) {
 
   async function deleteMsg(request: AddFriend): Promise<void> {
     if (!(await deps.confirmDelete())) return;
-    let answer: Envelope<unknown> | undefined;
-    try {
-      answer = await deps.remove(request.ID);
-    } catch {
-      deps.toast('删除失败');
-      return;
-    }
-    if (answer?.code === 200) {
-      list.remove(request.ID);
-      deps.toast('删除成功');
-    } else {
-      deps.toast(answer?.msg || '删除失败');
-    }
+    if (await deleteRequest(deps, request.ID)) list.remove(request.ID);
   }
 
   return { state, list, load: () => list.reload(), update, deleteMsg };
