@@ -7,6 +7,9 @@ import { startApp } from './platform/app';
 import { configureRouter } from './platform/router';
 import { pageTable } from './pages';
 import { emit } from './platform/events';
+import { checkoutDriver } from './platform/checkout';
+import { usePaymentDriver } from './platform/pay';
+import { baseUrl } from './net/request';
 
 // Bare-number lengths are px, the kit's own unit; radios impose no size of their own (0): each
 // page sizes the radios it uses, so the default only follows the surrounding text.
@@ -31,6 +34,8 @@ function hideSplashAfterFirstFrame(): void {
 }
 
 configureRouter(pageTable);
+// No payment SDK in a browser: payments go through our checkout sheet and the server's stand-in.
+usePaymentDriver(checkoutDriver(baseUrl));
 const app = createApp(App);
 // The global component keeps its lower-case name: pages place it as <player>.
 // eslint-disable-next-line vue/component-definition-name-casing

@@ -36,6 +36,10 @@ export interface Settings {
   aiEnabled: boolean;
   /** Coins one AI generation costs. */
   aiCoinCost: number;
+  /** The local payment stand-in: on for a laptop, off for a deployment with real providers. */
+  paySandbox: boolean;
+  /** Coins one try-on of the fitting room costs. */
+  fitCoinCost: number;
   /** Coins a new account (and each demo user) starts with. */
   welcomeCoins: number;
   /** Host of the drawing presets' sample pictures (the app holds the same value); by default the local AI stand-in. */
@@ -145,6 +149,8 @@ export function loadSettings(env: Env = process.env): Settings {
     socketsPerSession: number(env, 'SOCKETS_PER_SESSION', 8, 1),
     aiEnabled: flag(env, 'AI_ENABLED', true),
     aiCoinCost: number(env, 'AI_COIN_COST', 10),
+    paySandbox: flag(env, 'PAY_SANDBOX', true),
+    fitCoinCost: number(env, 'FIT_COIN_COST', 10),
     welcomeCoins: number(env, 'WELCOME_COINS', 100),
     aiSampleHost: text(env, 'AI_SAMPLE_HOST', `${apiBase}${AI_SAMPLE_PATH}`).replace(/\/+$/, ''),
     aiFaceTemplates: {

@@ -2,7 +2,7 @@
 // users with tokens, JSON calls and multipart uploads through app.inject. Every test server
 // logs at the most verbose level, and closing it fails when a token or code issued during the
 // run shows in its log.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -15,6 +15,7 @@ import { createUser, type NewUserFields } from './db/users.ts';
 import type { Answer } from './http/envelope.ts';
 import { findLeaks, TOKEN_SHAPE } from './logLeaks.ts';
 import { outboxCodes } from './sandbox/sms.ts';
+import { smsOutboxPath } from './sandbox/sms.ts';
 import { testSettings, type Settings } from './settings.ts';
 
 export interface TestServer {
@@ -124,4 +125,19 @@ export async function upload(app: FastifyInstance, path: string, file: UploadFil
   const res = await app.inject({ method: 'POST', url: '/api' + path, payload, headers: { ...headers, ...bearer(token) } });
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}`);
   return JSON.parse(res.body) as Answer;
+}
+
+/** Asks the server for an SMS code for the number and answers the code the outbox received. */
+export async function requestCode(server: Pick<TestServer, 'app' | 'settings'>, phone: string): Promise<string> {
+  const res = await call(server.app, '/Api/User/SendCode', { phone });
+  if (res.code !== 200) throw new Error(`no code sent to ${phone}: ${res.msg}`);
+  const lines = readFileSync(smsOutboxPath(server.settings.dataDir), 'utf8').trimEnd().split('\n');
+  const line = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((l) => l.phone === phone).at(-1);
+  if (!line) throw new Error(`no code sent to ${phone}`);
+  return line.code;
+}
+
+/** A code of four digits that is not `code`. */
+export function otherCode(code: string): string {
+  return String((Number(code) + 1) % 10000).padStart(4, '0');
 }

@@ -78,3 +78,18 @@ export function dayStart(day: string, timeZone: string): number {
   // a second pass settles days whose offset changes overnight
   return wallAsUtc - offsetAt(first);
 }
+
+/**
+ * Machine date-time in the given zone with its offset ("2030-01-02T00:00:30+08:00"), so a
+ * reader can tell the server's calendar day from the text alone; empty for no time.
+ */
+export function isoTimeInZone(ms: number | null | undefined, timeZone: string): string {
+  if (ms === null || ms === undefined) return '';
+  const p = parts(ms, timeZone);
+  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
+  const offset = Math.round((wall - Math.floor(ms / 1000) * 1000) / 60000);
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  const hm = `${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}${sign}${hm}`;
+}

@@ -577,12 +577,19 @@ export interface CoinUse {
   at: string;
 }
 
+/** Which way a points log row went. */
+export const scoreKinds = ['earn', 'spend'] as const;
+export type ScoreKind = (typeof scoreKinds)[number];
+
 /** A points log row. */
 export interface Score {
   /** Lower case on this record. */
   id: number;
   name: string;
+  /** Without a sign; `kind` says which way. */
   score: number;
+  /** Sent by this server; a row without it is read by its points. */
+  kind?: ScoreKind;
   at: string;
 }
 

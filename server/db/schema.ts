@@ -96,6 +96,14 @@ export interface SmsCodesTable {
   used_at: Defaulted<number | null>;
 }
 
+/** One refused password (sign-in or child mode), counted against each key it names. */
+export interface AuthFailuresTable {
+  id: Generated<number>;
+  /** What was tried and by whom: "login_phone:<number>", "login_ip:<address>", "child:<user id>". */
+  key: string;
+  at: number;
+}
+
 export interface SectionsTable {
   id: Generated<number>;
   name: string;
@@ -276,6 +284,8 @@ export interface CoinOrdersTable {
   pay_status: string;
   created_at: number;
   paid_at: Defaulted<number | null>;
+  /** The provider's transaction number, once paid. */
+  trade_no: Defaulted<string | null>;
 }
 
 export interface CoinUsesTable {
@@ -290,8 +300,49 @@ export interface ScoreLogsTable {
   id: Generated<number>;
   user_id: number;
   name: string;
+  /** Points without a sign; `kind` says which way they went. */
+  score: number;
+  kind: Defaulted<'earn' | 'spend'>;
+  /** The earning rule or spending that wrote the row ("check_in", "like", "redeem", ...). */
+  rule: Defaulted<string>;
+  /** The server day of the row, "YYYY-MM-DD": daily caps count by it. */
+  day: Defaulted<string>;
+  created_at: number;
+}
+
+export interface CheckInsTable {
+  user_id: number;
+  /** The server day, "YYYY-MM-DD"; one row per user and day. */
+  day: string;
+  /** Days in a row up to and including this one. */
+  streak: number;
   score: number;
   created_at: number;
+}
+
+export interface GiftsTable {
+  action: string;
+  name: string;
+  score: number;
+}
+
+export interface RedemptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  action: string;
+  name: string;
+  score: number;
+  /** The feedback message carrying the shipping address; null while it is awaited. */
+  feedback_id: Defaulted<number | null>;
+  created_at: number;
+}
+
+export interface FitGarmentsTable {
+  id: Generated<number>;
+  kind: string;
+  /** Colour of the built-in garment picture. */
+  colour: string;
+  sort: Defaulted<number>;
 }
 
 export interface AiRecordsTable {
@@ -320,6 +371,10 @@ export interface FitTasksTable {
   result_url: Defaulted<string>;
   created_at: number;
   updated_at: number;
+  /** Coins the task took; given back when it fails. */
+  coin: Defaulted<number>;
+  /** The coin-spending row of that charge. */
+  use_id: Defaulted<number | null>;
 }
 
 export interface UploadsTable {
@@ -371,6 +426,7 @@ export interface DB {
   sessions: SessionsTable;
   sms_code_tries: SmsCodeTriesTable;
   sms_codes: SmsCodesTable;
+  auth_failures: AuthFailuresTable;
   sections: SectionsTable;
   arts: ArtsTable;
   art_actions: ArtActionsTable;
@@ -390,6 +446,10 @@ export interface DB {
   coin_orders: CoinOrdersTable;
   coin_uses: CoinUsesTable;
   score_logs: ScoreLogsTable;
+  check_ins: CheckInsTable;
+  gifts: GiftsTable;
+  redemptions: RedemptionsTable;
+  fit_garments: FitGarmentsTable;
   ai_records: AiRecordsTable;
   fit_tasks: FitTasksTable;
   uploads: UploadsTable;

@@ -123,3 +123,15 @@ export async function unusedOpenUploads(db: Db, before: number): Promise<UploadR
 export async function deleteUploads(db: Db, ids: readonly number[]): Promise<void> {
   if (ids.length > 0) await db.deleteFrom('uploads').where('id', 'in', ids).execute();
 }
+
+/**
+ * Gives ownerless uploads (the open path's) to a new user. False when one of them has an owner
+ * by now (two registrations cannot take the same file): run it in the transaction that creates
+ * the user, and roll back on false.
+ */
+export async function claimOpenUploads(db: Db, uploadIds: readonly number[], userId: number): Promise<boolean> {
+  const ids = [...new Set(uploadIds)];
+  if (ids.length === 0) return true;
+  const r = await db.updateTable('uploads').set({ owner_id: userId }).where('id', 'in', ids).where('owner_id', 'is', null).executeTakeFirst();
+  return Number(r.numUpdatedRows) === ids.length;
+}

@@ -1,6 +1,7 @@
 import type { ArtAuthor, SexCode, User, UserBrief, UserBriefWithId } from '../../app/api/records.ts';
 import { randomId } from '../crypto.ts';
-import { formatAt, isoTime } from '../time.ts';
+import { formatAt, isoTime, isoTimeInZone } from '../time.ts';
+import { currentStreak } from './points.ts';
 import type { Db } from './connection.ts';
 import type { NewUser, UserRow, UserUpdate } from './schema.ts';
 
@@ -82,8 +83,8 @@ export function toUser(row: UserRow, timeZone: string, withContact = false): Use
     child_mode: row.child_mode ? 1 : 0,
     dead_status: row.dead_status,
     dead_date: row.dead_at === null ? '' : formatAt(row.dead_at, timeZone).slice(0, 10),
-    continuous_check_in: row.continuous_check_in,
-    last_check_in_date: isoTime(row.last_check_in_at),
+    continuous_check_in: currentStreak(row.continuous_check_in, row.last_check_in_at, timeZone),
+    last_check_in_date: isoTimeInZone(row.last_check_in_at, timeZone),
     CreatedAt: isoTime(row.created_at),
     UpdatedAt: isoTime(row.updated_at),
   };

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AiResult, AiRequestBody, Art, DraftRecord, Paged } from '../../app/api/records.ts';
 import { buildDrawPresets } from '../../app/api/drawPresets.ts';
-import { coinBalance } from '../db/aiCoins.ts';
+import { coinBalance } from '../db/ledger.ts';
 import { smsOutboxPath } from '../sandbox/sms.ts';
 import { testSettings } from '../settings.ts';
 import { call, signedInUser, startTestServer, upload, type TestServer } from '../testing.ts';

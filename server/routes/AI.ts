@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AiResult } from '../../app/api/records.ts';
 import { aiFeatures } from '../../app/api/aiOptions.ts';
-import { chargeCoins, coinBalance, refundCharge } from '../db/aiCoins.ts';
+import { coinBalance, refundCoins, spendCoins } from '../db/ledger.ts';
 import { createAiRecord } from '../db/aiRecords.ts';
 import type { Db } from '../db/connection.ts';
 import type { UploadRow } from '../db/schema.ts';
@@ -41,7 +41,7 @@ export function registerAIRoutes(app: FastifyInstance): void {
       const second = request.twoKey === undefined ? undefined : await ownPicture(db, user.id, request.twoKey, '备用图片');
 
       const cost = settings.aiCoinCost;
-      const charge = await chargeCoins(db, user.id, cost, `AI创作-${feature.category}`);
+      const charge = await spendCoins(db, user.id, cost, `AI创作-${feature.category}`);
       if (!charge) {
         return fail(402, `金币不足：每次AI创作需要${cost}金币，当前余额${await coinBalance(db, user.id)}金币`);
       }
@@ -60,7 +60,7 @@ export function registerAIRoutes(app: FastifyInstance): void {
         await createAiRecord(db, { userId: user.id, category: feature.category, result: { ...result } });
         return ok<AiResult>(result, '生成成功');
       } catch (err) {
-        await refundCharge(db, charge);
+        await refundCoins(db, charge);
         if (err instanceof AiEffectError) return fail(400, err.message);
         throw err;
       }

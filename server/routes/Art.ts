@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { feedFilters, postClassifications, videoSnapshotQuery, type Art, type Paged } from '../../app/api/records.ts';
+import { earnByRule } from '../db/points.ts';
 import { deleteArt, FEED_SECTION, findArtRow, insertArt, pageFeed, pageUserArts, toArts } from '../db/posts.ts';
 import { findOwnedUpload, fileUrl } from '../db/uploads.ts';
 import { fail, forbidden, notFound, ok } from '../http/envelope.ts';
@@ -81,6 +82,7 @@ export function registerArtRoutes(app: FastifyInstance): void {
       created_at: now,
       updated_at: now,
     });
+    await earnByRule(db, user.id, 'publish', settings.timeZone, now);
     return ok(undefined, '发布成功');
   });
 

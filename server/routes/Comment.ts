@@ -15,6 +15,7 @@ import {
   votesOnArt,
   type VoteOutcome,
 } from '../db/comments.ts';
+import { earnByRule } from '../db/points.ts';
 import { findArtRow } from '../db/posts.ts';
 import { findUserByUid } from '../db/users.ts';
 import { badRequest, notFound, ok } from '../http/envelope.ts';
@@ -44,6 +45,7 @@ export function registerCommentRoutes(app: FastifyInstance): void {
     const { art_id, content } = fields(body, { art_id: id(), content: commentText() });
     if (!(await findArtRow(db, art_id))) throw notFound('动态不存在');
     const row = await insertComment(db, art_id, user.id, content);
+    await earnByRule(db, user.id, 'comment', settings.timeZone);
     const [comment] = await toComments(db, [row], settings);
     return ok<Comment>(comment, '评论成功');
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { storeFeedback } from '../db/feedback.ts';
+import { addFeedback } from '../db/feedback.ts';
 import { findMembership } from '../db/rooms.ts';
 import { findUserByUid } from '../db/users.ts';
 import { fail, forbidden, ok } from '../http/envelope.ts';
@@ -7,16 +7,13 @@ import { route } from '../http/route.ts';
 import { fields, id, optional, str } from '../http/validate.ts';
 import { uidField } from './User.ts';
 
-export const MAX_CONTACT = 100;
-export const MAX_FEEDBACK = 1000;
-
 export function registerFeedbackRoutes(app: FastifyInstance): void {
   // Feedback and reports. A report names the user it is about, and the chat room when it comes
   // from one: a room only its member may name.
   route(app, 'Feedback', async ({ body, user, db, req }) => {
     const input = fields(body, {
-      contact_info: str({ min: 1, max: MAX_CONTACT }),
-      content: str({ min: 1, max: MAX_FEEDBACK }),
+      contact_info: str({ min: 1, max: 100, trim: true }),
+      content: str({ min: 1, max: 2000, trim: true }),
       reported_uid: optional(uidField()),
       room_id: optional(id()),
     });
@@ -29,7 +26,7 @@ export function registerFeedbackRoutes(app: FastifyInstance): void {
     if (input.room_id !== undefined && (!user || !(await findMembership(db, input.room_id, user.id)))) {
       throw forbidden('无权举报该聊天');
     }
-    await storeFeedback(db, {
+    await addFeedback(db, {
       userId: user?.id ?? null,
       contactInfo: input.contact_info,
       content: input.content,

@@ -14,17 +14,23 @@ import { creatorStatistics } from '../db/creatorStats.ts';
 import { nearbyCandidates, pageRelations, removeRelation, toggleFollow } from '../db/relations.ts';
 import { replyRate } from '../db/replyRate.ts';
 import { checkCode, codePauseLeft, dropLatestCode, newCode, sendRefusal, storeCode, type CodeCheck } from '../db/smsCodes.ts';
-import { issueToken, refreshToken, endSession } from '../db/tokens.ts';
+import { issueToken, refreshToken, endSession, revokeUserSessions } from '../db/tokens.ts';
+import { clearFailures, loginPhoneKey } from '../db/authFailures.ts';
+import { claimOpenUploads } from '../db/uploads.ts';
+import { hashPassword } from '../crypto.ts';
 import { createUser, findUserById, findUserByPhone, findUserByUid, toUser, updateUser } from '../db/users.ts';
 import { listVisitors, markVisitsRead, pageVisited, recordVisit } from '../db/visits.ts';
 import { readBearer } from '../http/auth.ts';
 import { fail, ok, type Answer } from '../http/envelope.ts';
 import { createRateLimiter } from '../http/rateLimit.ts';
 import { route } from '../http/route.ts';
-import { fields, id, oneOf, readPage, str } from '../http/validate.ts';
+import { fields, id, oneOf, optional, readPage, str, withDefault } from '../http/validate.ts';
 import { createSmsDriver } from '../sandbox/sms.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
+import { registerChildModeRoutes } from './userChildMode.ts';
+import { readRegistrationPictures } from './registerInput.ts';
+import { passwordField, registerPasswordRoutes } from './userPassword.ts';
 
 /** 11 digits, "1" first, 3 to 9 second. */
 export const phoneField = () => str({ trim: true, pattern: /^1[3-9]\d{9}$/, patternMsg: '请输入正确的手机号' });
@@ -44,11 +50,16 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok' | 'paused'>, string> = {
 
 const MINUTE = 60_000;
 
+/** Rolls a registration back when one of its pictures was taken by another meanwhile. */
+class PicturesTaken extends Error {}
+
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed/i.test(err.message);
 }
 
 export function registerUserRoutes(app: FastifyInstance): void {
+  registerPasswordRoutes(app);
+  registerChildModeRoutes(app);
   registerUserRelationRoutes(app);
 
   route(app, 'RefreshToken', async ({ req, db, settings }) => {
@@ -106,19 +117,49 @@ export function registerUserRoutes(app: FastifyInstance): void {
     return ok<string>(await issueToken(db, user.id, settings), '登录成功');
   });
 
+  // The SMS sign-in sends number, code and a generated name; the registration page adds a
+  // password, the sex and its photos. The code comes first, then what is known of the number.
   route(app, 'UserRegister', async ({ body, db, settings, req }) => {
-    const { phone, code, name } = fields(body, { phone: phoneField(), code: codeField(), name: str({ trim: true, min: 1, max: 32 }) });
+    const { phone, code, name, password, sex, face, photo } = fields(body, {
+      phone: phoneField(),
+      code: codeField(),
+      name: str({ trim: true, min: 1, max: 32 }),
+      password: optional(passwordField()),
+      sex: withDefault(oneOf([0, 1, 2] as const), 0),
+      face: withDefault(str({ trim: true, max: 500 }), ''),
+      photo: withDefault(str({ max: 20_000 }), ''),
+    });
+    const pictures = await readRegistrationPictures(db, settings, face, photo);
     // Checked, not spent: the sign-in that follows a registration uses the same code.
     const refusal = await codeRefusal(db, settings, phone, code, req.ip, false);
     if (refusal) return refusal;
     if (await findUserByPhone(db, phone)) return fail(400, '该手机号已注册');
+    const password_hash = password === undefined ? null : await hashPassword(password);
     try {
-      await createUser(db, { phone, name, password_hash: null, ip: req.ip, coin: settings.welcomeCoins });
+      await db.transaction().execute(async (trx) => {
+        const user = await createUser(trx, { phone, name, password_hash, sex, face: pictures.face, photo: pictures.photo, ip: req.ip, coin: settings.welcomeCoins });
+        if (!(await claimOpenUploads(trx, pictures.uploadIds, user.id))) throw new PicturesTaken();
+      });
     } catch (err) {
+      if (err instanceof PicturesTaken) return fail(400, '照片必须是本站上传的图片');
       if (isUniqueViolation(err)) return fail(400, '该手机号已注册');
       throw err;
     }
     return ok(undefined, '注册成功');
+  });
+
+  // Open: the code proves the number. The code is spent, and every session of the account ends,
+  // so a token taken before the reset stops working.
+  route(app, 'UserUpdatePass', async ({ body, db, settings, req }) => {
+    const { phone, code, password } = fields(body, { phone: phoneField(), code: codeField(), password: passwordField() });
+    const user = await findUserByPhone(db, phone);
+    const refusal = await codeRefusal(db, settings, phone, code, req.ip, user !== undefined);
+    if (refusal) return refusal;
+    if (!user) return fail(404, '该手机号未注册');
+    await updateUser(db, user.id, { password_hash: await hashPassword(password) });
+    await revokeUserSessions(db, user.id);
+    await clearFailures(db, [loginPhoneKey(phone)]);
+    return ok(undefined, '修改成功');
   });
 
   route(app, 'UserInfo', ({ user, settings }) => ok<User>(toUser(user, settings.timeZone)));

@@ -182,11 +182,12 @@ describe('reports', () => {
     expect((await report(undefined, { room_id: roomId })).code).toBe(403);
     expect((await report(reporter.token, { reported_uid: 'nobody' })).code).toBe(404);
     expect((await report(reporter.token, { contact_info: '' })).code).toBe(400);
-    expect((await report(undefined, { content: ' ' })).code).toBe(200);
+    expect((await report(undefined, { content: ' ' })).code).toBe(400);
+    expect((await report(undefined, {})).code).toBe(200);
     const rows = await server.db.selectFrom('feedback').selectAll().orderBy('id').execute();
     expect(rows.map((r) => [r.user_id, r.reported_user_id, r.room_id, r.content])).toEqual([
       [reporter.user.id, reported.user.id, roomId, '发广告'],
-      [null, null, null, ' '],
+      [null, null, null, '发广告'],
     ]);
   });
 });

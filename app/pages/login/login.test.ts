@@ -84,6 +84,14 @@ describe('sign-in page', () => {
     expect(currentPage()?.route).toBe('pages/my/my');
   });
 
+  it('after signing in the device flag follows the account: a child-mode device is freed for an account without it', async () => {
+    await open({ '/Api/User/LoginWithCode': () => ok('tok'), '/ApiAuth/User/Info': () => ok({ ID: 3, child_mode: 0 }) }, { child_mode: 1 });
+    await fill('13800138000', '1234');
+    await tapSubmit();
+    expect(m.toast()).toBe('登录成功');
+    expect(getStorage('child_mode')).toBe(0);
+  });
+
   it('a stored tab destination is used after signing in', async () => {
     await open({ '/Api/User/LoginWithCode': () => ok('tok') }, { url: '/pages/msg_list/msg_list' });
     await fill('13800138000', '1234');
@@ -133,7 +141,7 @@ describe('sign-in page', () => {
     let answer = refused('验证码发送过于频繁，请60秒后再试');
     const server = await open({ '/Api/User/SendCode': () => answer });
     await fill('13800138000', '', false);
-    const button = () => m.wrapper.find('.login__code-btn');
+    const button = () => m.wrapper.find('.code-field__btn');
     expect(button().text()).toBe('获取验证码');
 
     await button().trigger('click');

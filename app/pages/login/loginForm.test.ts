@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { validate } from '@/lib/form';
-import { agreementAccepted, generateUsername, loginRules, signInWithCode, type RawResponse } from './loginForm';
+import { generateUsername, loginRules, signInWithCode, type RawResponse } from './loginForm';
 
 const env = (code: number, data?: unknown, msg = ''): RawResponse => ({ data: { code, msg, data } });
 
@@ -14,16 +14,6 @@ describe('form rules', () => {
     { phone: '13800138000', code: '1234', error: null },
   ])('$phone / $code', ({ phone, code, error }) => {
     expect(validate({ phone, code }, loginRules)).toEqual(error);
-  });
-});
-
-describe('agreement box', () => {
-  it.each([
-    [[], false],
-    [['true'], true],
-    [['false', 'true'], false],
-  ])('%j accepted: %s', (checked, accepted) => {
-    expect(agreementAccepted(checked)).toBe(accepted);
   });
 });
 

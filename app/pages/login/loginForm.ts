@@ -9,11 +9,6 @@ export const loginRules: FormRules<'phone' | 'code'> = {
   code: [required('请填写4位验证码', { trigger: 'onBlur' }), exactLength(4, '请填写4位验证码', { trigger: 'onBlur' })],
 };
 
-/** The agreement counts as accepted only when the first ticked name is "true". */
-export function agreementAccepted(checked: readonly string[]): boolean {
-  return checked[0] === 'true';
-}
-
 /** "用户_" and nine digits: a uniform whole number 0..999999, left-padded with "0". */
 export function generateUsername(random: () => number = Math.random): string {
   const n = Math.min(999999, Math.max(0, Math.floor(random() * 1000000)));
@@ -64,7 +59,5 @@ export async function signInWithCode(
   return { ok: false, msg: second.msg || '登录失败' };
 }
 
-/** Where to go after signing in: the stored return target, else the "我的" tab. */
-export function destinationAfterSignIn(redirect: string): string {
-  return redirect || '/pages/my/my';
-}
+/** With no stored return tab, the SMS sign-in ends on the "我的" tab. */
+export const CODE_SIGN_IN_HOME = '/pages/my/my';

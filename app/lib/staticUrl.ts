@@ -1,4 +1,4 @@
-// The AI pages name their pictures by app paths ("/static/images/create/black.svg"); the
+// Pages name their pictures by app paths ("/static/images/create/black.svg"); the
 // build serves them under hashed names, so each path is looked up among the bundled files.
 const bundled = import.meta.glob('/app/static/images/**/*.{svg,png,jpg}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 
