@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_AI_SAMPLE_HOST?: string;
   readonly VITE_AI_FACE_TEMPLATE_TANG?: string;
   readonly VITE_AI_FACE_TEMPLATE_OIL?: string;
+  /** Accounts created on or after this day ("YYYY-MM-DD", UTC) count as new in the nearby ranking. */
+  readonly VITE_NEW_ACCOUNT_SINCE?: string;
 }

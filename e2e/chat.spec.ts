@@ -1,36 +1,11 @@
 import { expect, test, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
 import { findChromium } from './support/env.ts';
-import { signInViaApi } from './support/session.ts';
+import { api, person, type Person } from './support/person.ts';
 
 const top = (page: Page) => page.locator('.page-layer--active');
 const toast = (page: Page) => page.locator('.platform-toast');
 const rows = (page: Page) => top(page).locator('.msg');
 const textRows = (page: Page, text: string) => top(page).locator('.msg__bubble--text', { hasText: text });
-
-interface Person {
-  page: Page;
-  token: string;
-  uid: string;
-  name: string;
-  close(): Promise<void>;
-}
-
-async function api<T>(p: Person, path: string, body: object = {}): Promise<{ code: number; msg: string; data: T }> {
-  const res = await p.page.request.post(`/api${path}`, { data: body, headers: { Authorization: `Bearer ${p.token}` } });
-  return (await res.json()) as { code: number; msg: string; data: T };
-}
-
-/** A user signed in within a browser context of their own. */
-async function person(browser: Browser): Promise<Person> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const { token } = await signInViaApi(page);
-  const me = { page, token, uid: '', name: '', close: () => context.close() };
-  const info = await api<{ uid: string; name: string }>(me, '/ApiAuth/User/Info');
-  me.uid = info.data.uid;
-  me.name = info.data.name;
-  return me;
-}
 
 /** Two users who are not friends, and the room between them. */
 async function strangers(browser: Browser): Promise<{ a: Person; b: Person; roomId: number }> {

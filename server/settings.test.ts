@@ -37,6 +37,11 @@ describe('settings', () => {
     expect(loadSettings({ SITE_URL: 'https://town.example/' })).toMatchObject({ siteUrl: 'https://town.example', apiBase: 'https://town.example/api' });
   });
 
+  it('reads the place answered for unlisted addresses as province/city/district', () => {
+    expect(loadSettings({}).defaultPlace).toEqual({ prov: '浙江省', city: '杭州市', district: '西湖区' });
+    expect(loadSettings({ DEFAULT_PLACE: '四川省/成都市' }).defaultPlace).toEqual({ prov: '四川省', city: '成都市', district: '' });
+  });
+
   it('serves the drawing samples from the API by default, where the app looks for them', () => {
     expect(loadSettings({ SITE_URL: 'https://town.example/' }).aiSampleHost).toBe('https://town.example/api/sandbox/ai');
     expect(loadSettings({ API_BASE: 'https://api.example/api/' }).aiSampleHost).toBe('https://api.example/api/sandbox/ai');
@@ -50,6 +55,7 @@ describe('settings', () => {
     ['TOKEN_LIFETIME_S', '0'],
     ['TRUST_PROXY', 'the proxy'],
     ['SMS_WRONG_TRIES_PER_NUMBER_PER_HOUR', '0'],
+    ['DEFAULT_PLACE', '杭州市'],
   ])('refuses %s=%s with a message naming it', (key, value) => {
     expect(() => loadSettings({ [key]: value })).toThrow(key);
   });

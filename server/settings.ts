@@ -60,6 +60,8 @@ export interface Settings {
   /** Seed demo data on the first run. */
   seedDemo: boolean;
   logLevel: string;
+  /** The place answered for loopback and unlisted client addresses: "province/city/district". */
+  defaultPlace: { prov: string; city: string; district: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -115,6 +117,12 @@ function timeZone(env: Env, key: string, fallback: string): string {
 /** Where the local AI stand-in serves the drawing presets' sample pictures, under the API. */
 export const AI_SAMPLE_PATH = '/sandbox/ai';
 
+function place(env: Env, key: string, fallback: string): Settings['defaultPlace'] {
+  const parts = text(env, key, fallback).split('/').map((p) => p.trim());
+  if (parts.length > 3 || !parts[0] || !parts[1]) throw new SettingError(`setting ${key} must be "province/city[/district]", got "${env[key]}"`);
+  return { prov: parts[0], city: parts[1], district: parts[2] ?? '' };
+}
+
 const MB = 1024 * 1024;
 const SECOND = 1000;
 
@@ -158,6 +166,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : undefined,
     seedDemo: flag(env, 'SEED_DEMO', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // One of the demo cities, so the nearby deck ranks on one machine.
+    defaultPlace: place(env, 'DEFAULT_PLACE', '浙江省/杭州市/西湖区'),
   };
 }
 

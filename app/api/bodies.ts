@@ -76,6 +76,10 @@ export interface ProfileBody {
 export interface FeedbackBody {
   contact_info: string;
   content: string;
+  /** A report: the user it is about. */
+  reported_uid?: Uid;
+  /** A report from a chat room: the room. */
+  room_id?: number;
 }
 
 export interface RedeemBody {
@@ -358,7 +362,7 @@ export const bodyFields = {
   CommonSecret: [],
   CommonStartApp: [],
   CommonUserService: [],
-  Feedback: ['contact_info', 'content'],
+  Feedback: ['contact_info', 'content', 'reported_uid', 'room_id'],
   ScoreAdd: [],
   ScoreCheckIn: [],
   ScoreDailyLogin: [],

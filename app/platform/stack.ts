@@ -48,6 +48,8 @@ export interface ModalOptions {
   content?: string;
   confirmText?: string;
   cancelText?: string;
+  /** The confirm button's text colour (a destructive action draws it red). */
+  confirmColor?: string;
   showCancel?: boolean;
   /** 'app' puts the modal above every page and the tab bar (the app's own modals, such as a
    *  forced update, which switching tabs must not get round); a page's modal stays in its layer. */

@@ -1,3 +1,4 @@
+// Feedback and reports: what the user wrote, and for a report the user or chat room it is about.
 import type { Db } from './connection.ts';
 import { inTransaction } from './ledger.ts';
 import { attachRedemptionAddress } from './points.ts';
@@ -7,6 +8,10 @@ export interface NewFeedback {
   contactInfo: string;
   content: string;
   ip: string;
+  /** A report: the user it is about. */
+  reportedUserId?: number | null;
+  /** A report from a chat room: the room. */
+  roomId?: number | null;
 }
 
 /**
@@ -17,7 +22,15 @@ export async function addFeedback(db: Db, fb: NewFeedback, now = Date.now()): Pr
   return inTransaction(db, async (trx) => {
     const row = await trx
       .insertInto('feedback')
-      .values({ user_id: fb.userId, contact_info: fb.contactInfo, content: fb.content, ip: fb.ip, created_at: now })
+      .values({
+        user_id: fb.userId,
+        contact_info: fb.contactInfo,
+        content: fb.content,
+        ip: fb.ip,
+        reported_user_id: fb.reportedUserId ?? null,
+        room_id: fb.roomId ?? null,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (fb.userId !== null) await attachRedemptionAddress(trx, fb.userId, row.id);

@@ -5,6 +5,7 @@ import type { Art, ArtAuthor, FeedFilter, PostSection } from '../../app/api/reco
 import type { Settings } from '../settings.ts';
 import { isoTime, formatAt, timeAgo } from '../time.ts';
 import type { Db } from './connection.ts';
+import { countAndPage } from './paging.ts';
 import type { ArtRow, NewArt, UserRow } from './schema.ts';
 import { artAuthor, findUsersByIds } from './users.ts';
 
@@ -146,4 +147,13 @@ export async function artSections(db: Db, ids: readonly number[]): Promise<Map<n
   if (unique.length === 0) return new Map();
   const rows = await db.selectFrom('arts').select(['id', 'section']).where('id', 'in', unique).execute();
   return new Map(rows.map((r) => [r.id, section(r.section)]));
+}
+
+/** One page of a user's posts and articles, newest first. */
+export async function pageUserArts(db: Db, userId: number, offset: number, limit: number): Promise<{ count: number; rows: ArtRow[] }> {
+  return countAndPage(
+    db.selectFrom('arts').where('user_id', '=', userId),
+    (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    { offset, limit },
+  );
 }

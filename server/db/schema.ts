@@ -398,7 +398,21 @@ export interface FeedbackTable {
   contact_info: string;
   content: string;
   ip: Defaulted<string>;
+  /** The user a report is about. */
+  reported_user_id: Defaulted<number | null>;
+  /** The chat room a report was sent from. */
+  room_id: Defaulted<number | null>;
   created_at: number;
+}
+
+/** Places of client addresses, kept by the operator. */
+export interface IpPlacesTable {
+  ip: string;
+  continent: Defaulted<string>;
+  country: Defaulted<string>;
+  prov: Defaulted<string>;
+  city: Defaulted<string>;
+  district: Defaulted<string>;
 }
 
 export interface KvTable {
@@ -440,6 +454,7 @@ export interface DB {
   fit_tasks: FitTasksTable;
   uploads: UploadsTable;
   feedback: FeedbackTable;
+  ip_places: IpPlacesTable;
   kv: KvTable;
 }
 

@@ -68,12 +68,29 @@ describe('the demo seed', () => {
       expect(Math.max(...sections.map((s) => inCity.filter((a) => a.category === s.name).length))).toBeGreaterThan(10);
       expect(inCity.every((a) => a.content.includes('<img src="'))).toBe(true);
     }
-    const users = await db.selectFrom('users').select('id').execute();
+    // Every demo user with an article on a board hears from a neighbour about it.
+    const users = await db.selectFrom('arts').select('user_id as id').distinct().where('section', '=', '文章资讯').execute();
+    expect(users.length).toBeGreaterThan(1);
     const notifications = await db.selectFrom('notifications').selectAll().execute();
     for (const u of users) expect(notifications.filter((n) => n.user_id === u.id && n.is_read === 0).length).toBeGreaterThan(0);
     const notices = await db.selectFrom('notices').select('category').execute();
     expect(new Set(notices.map((n) => n.category))).toEqual(new Set(['notice', 'bulletin']));
     expect((await db.selectFrom('products').selectAll().execute()).length).toBeGreaterThan(0);
+  });
+
+  it('spreads people over provinces, account ages and activity, so every tier of the nearby deck shows', async () => {
+    const users = await db.selectFrom('users').selectAll().execute();
+    const day = 86_400_000;
+    const now = Date.now();
+    expect(new Set(users.map((u) => u.prov)).size).toBeGreaterThanOrEqual(5);
+    const hangzhou = users.filter((u) => u.city === '杭州市');
+    expect(hangzhou.some((u) => now - u.updated_at > 30 * day)).toBe(true);
+    expect(users.some((u) => u.prov === '浙江省' && u.city !== '杭州市' && now - u.updated_at <= 30 * day)).toBe(true);
+    const newAccount = Date.UTC(2025, 5, 1);
+    const elsewhere = users.filter((u) => u.prov !== '浙江省' && now - u.updated_at <= 3 * day);
+    expect(elsewhere.some((u) => u.created_at >= newAccount)).toBe(true);
+    expect(elsewhere.some((u) => u.created_at < newAccount)).toBe(true);
+    expect(await db.selectFrom('friend_requests').select('status').execute()).toEqual([{ status: 'wait' }]);
   });
 
   it('takes the demo password from the setting and prints none', async () => {

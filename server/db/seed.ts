@@ -81,6 +81,45 @@ export async function seedUsers(ctx: SeedContext, passwordHash: string): Promise
   }
 }
 
+const DAY = 24 * HOUR;
+
+/** More people for the nearby deck: other cities of the same provinces, old and new accounts, long-inactive ones. */
+export const nearbyDemoUsers: ReadonlyArray<DemoUser & { createdDaysAgo: number; activeDaysAgo: number }> = [
+  { name: '吴佳怡', sex: 2, age: 23, job: '护士', school: '宁波大学', hobby: '烘焙', sign: '', year: '2019-09', prov: '浙江省', city: '宁波市', district: '鄞州区', createdDaysAgo: 900, activeDaysAgo: 1 },
+  { name: '郑浩然', sex: 1, age: 30, job: '律师', school: '', hobby: '网球', sign: '公平正义', year: '', prov: '浙江省', city: '温州市', district: '鹿城区', createdDaysAgo: 700, activeDaysAgo: 45 },
+  { name: '孙悦', sex: 2, age: 25, job: '', school: '南京大学', hobby: '昆曲', sign: '金陵春梦', year: '2020-09', prov: '江苏省', city: '南京市', district: '鼓楼区', createdDaysAgo: 20, activeDaysAgo: 2 },
+  { name: '马骏', sex: 1, age: 33, job: '医生', school: '中山大学', hobby: '游泳', sign: '健康第一', year: '2010-09', prov: '广东省', city: '深圳市', district: '南山区', createdDaysAgo: 800, activeDaysAgo: 2 },
+  { name: '何静', sex: 2, age: 28, job: '会计', school: '', hobby: '插花', sign: '', year: '', prov: '湖北省', city: '武汉市', district: '武昌区', createdDaysAgo: 650, activeDaysAgo: 12 },
+  { name: '罗斌', sex: 1, age: 40, job: '司机', school: '', hobby: '象棋', sign: '安全驾驶', year: '', prov: '浙江省', city: '杭州市', district: '拱墅区', createdDaysAgo: 1000, activeDaysAgo: 60 },
+  { name: '许诺', sex: 0, age: 21, job: '学生', school: '浙江工业大学', hobby: '动漫', sign: '二次元住民', year: '2023-09', prov: '浙江省', city: '杭州市', district: '上城区', createdDaysAgo: 5, activeDaysAgo: 0 },
+  { name: '邓丽华', sex: 2, age: 36, job: '店主', school: '', hobby: '广场舞', sign: '小店欢迎光临', year: '', prov: '陕西省', city: '西安市', district: '雁塔区', createdDaysAgo: 400, activeDaysAgo: 100 },
+];
+
+/** The nearby people, and a friend request waiting for the first demo user. */
+export async function seedPeople(ctx: SeedContext, passwordHash: string): Promise<void> {
+  for (const [i, u] of nearbyDemoUsers.entries()) {
+    const { createdDaysAgo, activeDaysAgo, ...profile } = u;
+    const row = await createUser(
+      ctx.db,
+      { ...profile, phone: `1380000${String(demoUsers.length + i + 1).padStart(4, '0')}`, password_hash: passwordHash, address_province: u.prov, address_city: u.city, address_area: u.district, score: i * 7300, coin: ctx.settings.welcomeCoins },
+      ctx.now - createdDaysAgo * DAY,
+    );
+    const face = await storeBuffer(ctx.db, ctx.settings, await demoFace(50 + i), row.id, ['picture']);
+    const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(700 + i, 480, 480), row.id, ['picture']);
+    const photo = JSON.stringify([{ url, thumb: url }] satisfies MediaItem[]);
+    await updateUser(ctx.db, row.id, { face: face.url, photo }, ctx.now - activeDaysAgo * DAY - i * HOUR);
+    ctx.users.push({ ...row, face: face.url, photo });
+  }
+  const [first] = ctx.users;
+  const asker = ctx.users.find((u) => u.name === '孙悦');
+  if (first && asker) {
+    await ctx.db
+      .insertInto('friend_requests')
+      .values({ user_send: asker.id, user_accept: first.id, message: '你好，想认识一下', status: 'wait', created_at: ctx.now - HOUR, updated_at: ctx.now - HOUR })
+      .execute();
+  }
+}
+
 interface DemoPost {
   author: SeedContext['users'][number];
   pictures: number;
@@ -294,11 +333,13 @@ export async function seedDemo(db: Db, settings: Settings, log: (line: string) =
     await seedCityPosts(ctx);
     await seedSections(ctx);
     await seedArticles(ctx);
+    await seedPeople(ctx, passwordHash);
     await seedNotifications(ctx);
     await seedNotices(ctx);
     await seedProducts(ctx);
     await setKv(trx, SEED_MARKER, new Date(now).toISOString());
   });
-  log(`demo data seeded: ${demoUsers.length} users, phones 13800000001 to 1380000000${demoUsers.length}`);
+  const people = demoUsers.length + nearbyDemoUsers.length;
+  log(`demo data seeded: ${people} users, phones 13800000001 to 1380000${String(people).padStart(4, '0')}`);
   return true;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { feedFilters, postClassifications, videoSnapshotQuery, type Art, type Paged } from '../../app/api/records.ts';
 import { earnByRule } from '../db/points.ts';
-import { ARTICLE_SECTION, deleteArt, FEED_SECTION, findArtRow, insertArt, pageBoard, pageFeed, toArts } from '../db/posts.ts';
+import { ARTICLE_SECTION, deleteArt, FEED_SECTION, findArtRow, insertArt, pageBoard, pageFeed, pageUserArts, toArts } from '../db/posts.ts';
 import { isSection } from '../db/sections.ts';
 import { findOwnedUpload, fileUrl } from '../db/uploads.ts';
 import { fail, forbidden, notFound, ok } from '../http/envelope.ts';
@@ -40,6 +40,14 @@ export function registerArtRoutes(app: FastifyInstance): void {
       city: withDefault(str({ trim: true, max: 50 }), ''),
     });
     const { count, rows } = await pageBoard(db, { category: q.category, city: q.city, offset, limit: size });
+    return ok<Paged<Art>>({ count, list: await toArts(db, rows, settings) });
+  });
+
+  // Anyone's posts, for their profile.
+  route(app, 'ArtPageByUID', async ({ body, db, settings }) => {
+    const { offset, size } = readPage(body, { maxSize: 50 });
+    const { user_id } = fields(body, { user_id: id() });
+    const { count, rows } = await pageUserArts(db, user_id, offset, size);
     return ok<Paged<Art>>({ count, list: await toArts(db, rows, settings) });
   });
 

@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { AiSwitch, UpdateInfo } from '../../app/api/records.ts';
+import type { AiSwitch, IpPlace, UpdateInfo } from '../../app/api/records.ts';
 import { secretHtml, userServiceHtml } from '../db/agreementTexts.ts';
+import { placeOfAddress, recordUserPlace } from '../db/places.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 import { createUpdateFeed, registerUpdatePackageRoute, UpdateConfigError } from '../sandbox/updateFeed.ts';
 
 export function registerCommonRoutes(app: FastifyInstance): void {
   route(app, 'CommonStartApp', () => ok());
+
+  // The caller's place by address; a signed-in caller is located there for the nearby deck.
+  route(app, 'CommonCurrentIp', async ({ user, db, settings, req }) => {
+    const place = await placeOfAddress(db, req.ip, settings);
+    if (user) await recordUserPlace(db, user, place);
+    return ok<IpPlace>(place);
+  });
 
   route(app, 'CommonOpenAI', ({ settings }) => ok<AiSwitch>(settings.aiEnabled));
 

@@ -1,17 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import type { CreatorStatistics, TokenRefreshReply, User } from '../../app/api/records.ts';
+import {
+  relationCategories,
+  type CreatorStatistics,
+  type FollowResult,
+  type Paged,
+  type RelationRow,
+  type TokenRefreshReply,
+  type User,
+  type VisitedRow,
+  type VisitorRow,
+} from '../../app/api/records.ts';
 import { creatorStatistics } from '../db/creatorStats.ts';
+import { nearbyCandidates, pageRelations, removeRelation, toggleFollow } from '../db/relations.ts';
+import { replyRate } from '../db/replyRate.ts';
 import { checkCode, codePauseLeft, dropLatestCode, newCode, sendRefusal, storeCode, type CodeCheck } from '../db/smsCodes.ts';
 import { issueToken, refreshToken, endSession, revokeUserSessions } from '../db/tokens.ts';
 import { clearFailures, loginPhoneKey } from '../db/authFailures.ts';
 import { claimOpenUploads } from '../db/uploads.ts';
 import { hashPassword } from '../crypto.ts';
-import { createUser, findUserByPhone, toUser, updateUser } from '../db/users.ts';
+import { createUser, findUserById, findUserByPhone, findUserByUid, toUser, updateUser } from '../db/users.ts';
+import { listVisitors, markVisitsRead, pageVisited, recordVisit } from '../db/visits.ts';
 import { readBearer } from '../http/auth.ts';
 import { fail, ok, type Answer } from '../http/envelope.ts';
 import { createRateLimiter } from '../http/rateLimit.ts';
 import { route } from '../http/route.ts';
-import { fields, oneOf, optional, str, withDefault } from '../http/validate.ts';
+import { fields, id, oneOf, optional, readPage, str, withDefault } from '../http/validate.ts';
 import { createSmsDriver } from '../sandbox/sms.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
@@ -22,6 +35,10 @@ import { passwordField, registerPasswordRoutes } from './userPassword.ts';
 /** 11 digits, "1" first, 3 to 9 second. */
 export const phoneField = () => str({ trim: true, pattern: /^1[3-9]\d{9}$/, patternMsg: '请输入正确的手机号' });
 const MAX_TAGS = 5;
+/** A user's public identifier. */
+export const uidField = () => str({ trim: true, min: 1, max: 64 });
+/** Most people one nearby deck holds. */
+export const NEARBY_LIMIT = 100;
 const codeField = () => str({ trim: true, pattern: /^\d{4}$/, patternMsg: '请填写4位验证码' });
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok' | 'paused'>, string> = {
@@ -43,6 +60,7 @@ function isUniqueViolation(err: unknown): boolean {
 export function registerUserRoutes(app: FastifyInstance): void {
   registerPasswordRoutes(app);
   registerChildModeRoutes(app);
+  registerUserRelationRoutes(app);
 
   route(app, 'RefreshToken', async ({ req, db, settings }) => {
     const token = readBearer(req);
@@ -165,5 +183,71 @@ export function registerUserRoutes(app: FastifyInstance): void {
     // Not a sign-in: the nearby ranking reads updated_at as the last one.
     await updateUser(db, user.id, { tags: labels.join(','), updated_at: user.updated_at });
     return ok(undefined, '保存成功');
+  });
+}
+
+/** The nearby deck, relations, visits and other users' profiles. */
+function registerUserRelationRoutes(app: FastifyInstance): void {
+  route(app, 'UserSameCity', async ({ user, db, settings }) => {
+    const rows = await nearbyCandidates(db, user, NEARBY_LIMIT);
+    return ok<User[]>(rows.map((r) => toUser(r, settings.timeZone)));
+  });
+
+  route(app, 'UserFollow', async ({ body, user, db }) => {
+    const { user_id_follow } = fields(body, { user_id_follow: id() });
+    if (user_id_follow === user.id) return fail(400, '不能关注自己');
+    if (!(await findUserById(db, user_id_follow))) return fail(404, '用户不存在');
+    const following = await toggleFollow(db, user.id, user_id_follow);
+    return ok<FollowResult>(following ? { action: 'follow', message: '关注成功' } : { action: 'unfollow', message: '已取消关注' });
+  });
+
+  route(app, 'UserPage', async ({ body, user, db, settings }) => {
+    const { offset, size } = readPage(body, { maxSize: 50 });
+    const { category } = fields(body, { category: oneOf(relationCategories) });
+    if (category === 'visited') return ok<Paged<VisitedRow>>(await pageVisited(db, user.id, offset, size, settings));
+    return ok<Paged<RelationRow>>(await pageRelations(db, user.id, category, offset, size));
+  });
+
+  // Only one of the caller's own rows; someone else's answers not found.
+  route(app, 'UserRemove', async ({ body, user, db }) => {
+    const { ID, category } = fields(body, { ID: id(), category: oneOf(['friend', 'follow']) });
+    if (!(await removeRelation(db, user.id, category, ID))) return fail(404, '记录不存在');
+    return ok(undefined, '删除成功');
+  });
+
+  // Never the contact fields: this is anyone's view of a profile.
+  route(app, 'UserInfoByUID', async ({ body, db, settings }) => {
+    const { uid } = fields(body, { uid: uidField() });
+    const row = await findUserByUid(db, uid);
+    if (!row) return fail(404, '用户不存在');
+    return ok<User>(toUser(row, settings.timeZone));
+  });
+
+  route(app, 'UserVisit', async ({ body, user, db }) => {
+    const { user_id_follow } = fields(body, { user_id_follow: id() });
+    if (!(await findUserById(db, user_id_follow))) return fail(404, '用户不存在');
+    if (user_id_follow !== user.id) await recordVisit(db, user.id, user_id_follow);
+    return ok();
+  });
+
+  route(app, 'VisitList', async ({ user, db, settings }) => ok<VisitorRow[]>(await listVisitors(db, user.id, settings)));
+
+  // The first page of the profiles the caller visited; further pages come from UserPage "visited".
+  route(app, 'MyVisit', async ({ body, user, db, settings }) => {
+    fields(body, { category: oneOf(['visit']) });
+    const { offset, size } = readPage(body, { maxSize: 50 });
+    return ok<Paged<VisitedRow>>(await pageVisited(db, user.id, offset, size, settings));
+  });
+
+  route(app, 'VisitAllRead', async ({ user, db }) => {
+    await markVisitsRead(db, user.id);
+    return ok();
+  });
+
+  route(app, 'UserChatPercent', async ({ body, db }) => {
+    const { uid } = fields(body, { uid: uidField() });
+    const row = await findUserByUid(db, uid);
+    if (!row) return fail(404, '用户不存在');
+    return ok<number>(await replyRate(db, row.id));
   });
 }
