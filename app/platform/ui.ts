@@ -7,7 +7,7 @@ import { topPage, type LayerDialog, type ModalOptions, type ModalResult } from '
 
 export type { ModalOptions, ModalResult } from './stack';
 
-export type ToastIcon = 'none' | 'success' | 'fail';
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading';
 
 export const overlayState = reactive({
   toast: { show: false, text: '', icon: 'none' as ToastIcon, seq: 0 },
