@@ -1,7 +1,10 @@
 // Replacing the avatar: pick one picture, upload it to the avatar path (which stores it as the
 // user's face), and answer its new address. Shared by the me tab and profile editing.
 import type { LocalFile } from '@/lib/uploadList';
-import type { UploadResult } from '@/net/upload';
+import { upload, type UploadResult } from '@/net/upload';
+import { log } from '@/platform/log';
+import { chooseImage, getImageInfo } from '@/platform/media';
+import { hideLoading, showLoading, showToast } from '@/platform/ui';
 
 export interface AvatarDeps {
   /** The picked picture; rejects when the user cancels. */
@@ -40,4 +43,17 @@ export async function replaceAvatar(deps: AvatarDeps): Promise<string | undefine
   } finally {
     deps.hideLoading();
   }
+}
+
+/** The avatar replacement on this device: its picker, the avatar path read at once, its toasts. */
+export function replaceAvatarOnDevice(): Promise<string | undefined> {
+  return replaceAvatar({
+    pick: async () => (await chooseImage({ count: 1, sourceType: ['album', 'camera'] }))[0],
+    imageInfo: (file) => getImageInfo(file.file),
+    upload: (file) => upload('UploadFace', file.file, { fileName: file.name, readDelayMs: 0 }),
+    showLoading,
+    hideLoading,
+    toast: (text) => showToast(text, { icon: 'none' }),
+    log: (message, value) => log.error(message, value),
+  });
 }
