@@ -10,6 +10,7 @@ import { fail } from './http/envelope.ts';
 import { answerFrameworkError, installErrorHandler, installJsonParser } from './http/errors.ts';
 import { registerUnimplemented } from './http/route.ts';
 import { scheduleOpenUploadSweep } from './media/openUploadSweep.ts';
+import { registerOperatorFileRoutes } from './media/operatorFiles.ts';
 import { registerFileRoutes } from './media/serve.ts';
 import { registerUploadRoutes } from './media/uploadRoutes.ts';
 import { registerAllRoutes } from './routes/index.ts';
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerUploadRoutes(app);
   scheduleOpenUploadSweep(app);
   registerFileRoutes(app);
+  registerOperatorFileRoutes(app);
   registerUnimplemented(app);
 
   const root = resolve(settings.appDist);

@@ -102,4 +102,19 @@ describe('the upload list', () => {
     ]);
     expect(t.list.items((e) => ({ thumb: e.url }))[1]).toEqual({ url: 'http://s/c.jpg', thumb: 'http://s/c.jpg', status: 'success', message: '' });
   });
+
+  it('lists saved files as finished entries beside new uploads, in order, each with its own key', async () => {
+    const t = setup(1);
+    const saved = t.list.addFinished('http://s/old.jpg', { thumb: 'http://s/old-t.jpg' });
+    const { key, done } = t.list.add(file('blob:n'));
+    expect(key).not.toBe(saved);
+    t.open.get('blob:n')!.resolve(ok('n'));
+    await done;
+    expect(t.list.items()).toEqual([
+      { url: 'http://s/old.jpg', thumb: 'http://s/old-t.jpg', status: 'success', message: '' },
+      { url: 'http://s/n.jpg', status: 'success', message: '' },
+    ]);
+    t.list.remove(saved);
+    expect(t.list.items().map((i) => i.url)).toEqual(['http://s/n.jpg']);
+  });
 });

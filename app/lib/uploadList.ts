@@ -117,6 +117,14 @@ export class UploadList<X extends object = Record<string, never>> {
     return { key, done };
   }
 
+  /** Lists a file that is on the server already (a saved photo) as a finished entry; answers its key. */
+  addFinished(url: string, extra: X = {} as X): number {
+    const key = nextKey++;
+    this.entries.push({ key, url, localUrl: '', status: 'success', message: uploadItemStatuses.success, progress: 100, savePath: '', extra });
+    this.changed();
+    return key;
+  }
+
   private settle(key: number, result: UploadResult<string | UploadPair>): UploadOutcome {
     const entry = this.get(key);
     if (!entry) return 'removed';

@@ -35,3 +35,24 @@ export async function demoFace(seed: number, size = 160): Promise<Buffer> {
   const sharp = await loadSharp();
   return sharp(Buffer.from(svg(seed, size, size))).png().toBuffer();
 }
+
+/** A square JPEG of black and white cells with three corner marks, standing in for a scan code. */
+export async function demoScanCode(seed: number, size = 320): Promise<Buffer> {
+  const sharp = await loadSharp();
+  const cells = 25;
+  const cell = size / cells;
+  const rects: string[] = [];
+  const corner = (x: number, y: number) =>
+    `<rect x="${x * cell}" y="${y * cell}" width="${7 * cell}" height="${7 * cell}" fill="#000"/>` +
+    `<rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/>` +
+    `<rect x="${(x + 2) * cell}" y="${(y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#000"/>`;
+  const inCorner = (x: number, y: number) => (x < 8 && y < 8) || (x >= cells - 8 && y < 8) || (x < 8 && y >= cells - 8);
+  for (let y = 0; y < cells; y++) {
+    for (let x = 0; x < cells; x++) {
+      if (inCorner(x, y)) continue;
+      if (((x * 31 + y * 17 + seed * 7) ^ (x * y + seed)) % 3 === 0) rects.push(`<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}" fill="#000"/>`);
+    }
+  }
+  const svgText = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="#fff"/>${rects.join('')}${corner(0, 0)}${corner(cells - 7, 0)}${corner(0, cells - 7)}</svg>`;
+  return sharp(Buffer.from(svgText)).jpeg({ quality: 85 }).toBuffer();
+}

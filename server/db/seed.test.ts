@@ -11,6 +11,8 @@ import { openDatabase, type Db } from './connection.ts';
 import { migrateToLatest } from './migrate.ts';
 import { seedDemo } from './seed.ts';
 import { findUploadByUrl, storedNameFromUrl } from './uploads.ts';
+import { operatorDir, operatorPictures } from '../media/operatorFiles.ts';
+import { unreadVisitCount, userStatistics } from './userStats.ts';
 
 describe('the demo seed', () => {
   let db: Db;
@@ -91,6 +93,18 @@ describe('the demo seed', () => {
     expect(elsewhere.some((u) => u.created_at >= newAccount)).toBe(true);
     expect(elsewhere.some((u) => u.created_at < newAccount)).toBe(true);
     expect(await db.selectFrom('friend_requests').select('status').execute()).toEqual([{ status: 'wait' }]);
+  });
+
+  it('gives every demo user friends, follows, fans and an unread visit, and the contact pictures', async () => {
+    for (const { id } of await db.selectFrom('users').select('id').execute()) {
+      const stats = await userStatistics(db, id);
+      expect(Math.min(stats.num_friend, stats.num_follow, stats.num_fans)).toBeGreaterThan(0);
+      expect(await unreadVisitCount(db, id)).toBeGreaterThan(0);
+    }
+    for (const name of operatorPictures) {
+      const meta = await sharp(join(operatorDir(settings), name)).metadata();
+      expect(meta.format).toBe('jpeg');
+    }
   });
 
   it('takes the demo password from the setting and prints none', async () => {

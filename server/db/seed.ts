@@ -7,7 +7,10 @@ import { hashPassword, randomId } from '../crypto.ts';
 import { storeBuffer } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
 import type { Db } from './connection.ts';
-import { demoFace, demoPhoto } from './demoPictures.ts';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { operatorDir, operatorPictures } from '../media/operatorFiles.ts';
+import { demoFace, demoPhoto, demoScanCode } from './demoPictures.ts';
 import { getKv, setKv } from './kv.ts';
 import type { UserRow } from './schema.ts';
 import { createUser, updateUser } from './users.ts';
@@ -322,6 +325,49 @@ export async function seedProducts(ctx: SeedContext): Promise<void> {
   for (const [i, p] of products.entries()) await ctx.db.insertInto('products').values({ ...p, sort: i }).execute();
 }
 
+/**
+ * Friends, follows and profile visits among the demo users, so the me tab's counters and the
+ * visitors' dot show something.
+ */
+export async function seedMeRelations(ctx: SeedContext): Promise<void> {
+  const ids = ctx.users.map((u) => u.id);
+  const pairs: [number, number][] = [[0, 1], [0, 2], [1, 6], [2, 3], [4, 5], [5, 7]];
+  // The nearby demo people each have a friend among the first eight too.
+  for (let i = 8; i < ids.length; i++) pairs.push([i - 8, i]);
+  for (const [a, b] of pairs) {
+    const at = ctx.now - (a + b) * 24 * HOUR;
+    // One row per direction.
+    await ctx.db.insertInto('friends').values([
+      { user_id: ids[a], friend_id: ids[b], created_at: at },
+      { user_id: ids[b], friend_id: ids[a], created_at: at },
+    ]).execute();
+  }
+  for (let i = 0; i < ids.length; i++) {
+    for (const step of [1, 2, 4]) {
+      const j = (i + step) % ids.length;
+      await ctx.db.insertInto('follows').values({ user_id: ids[i], follow_id: ids[j], created_at: ctx.now - (i + step) * 6 * HOUR }).execute();
+    }
+  }
+  for (let i = 0; i < ids.length; i++) {
+    for (const step of [1, 3, 5]) {
+      const j = (i + step) % ids.length;
+      const at = ctx.now - (i * 3 + step) * HOUR;
+      // The latest visit to each user is still unread.
+      await ctx.db.insertInto('visits').values({ visitor_id: ids[j], visited_id: ids[i], is_read: step === 1 ? 0 : 1, created_at: at, updated_at: at }).execute();
+    }
+  }
+}
+
+/** Stand-ins for the operator's contact pictures; a file the operator placed stays. */
+export async function seedContactPictures(ctx: SeedContext): Promise<void> {
+  const dir = operatorDir(ctx.settings);
+  mkdirSync(dir, { recursive: true });
+  for (const [i, name] of operatorPictures.entries()) {
+    const path = join(dir, name);
+    if (!existsSync(path)) writeFileSync(path, await demoScanCode(i + 1));
+  }
+}
+
 /** Seeds the demo data unless this database has it already. Answers whether it seeded. */
 export async function seedDemo(db: Db, settings: Settings, log: (line: string) => void = console.log, now = Date.now()): Promise<boolean> {
   if ((await getKv(db, SEED_MARKER)) !== undefined) return false;
@@ -337,6 +383,8 @@ export async function seedDemo(db: Db, settings: Settings, log: (line: string) =
     await seedNotifications(ctx);
     await seedNotices(ctx);
     await seedProducts(ctx);
+    await seedMeRelations(ctx);
+    await seedContactPictures(ctx);
     await setKv(trx, SEED_MARKER, new Date(now).toISOString());
   });
   const people = demoUsers.length + nearbyDemoUsers.length;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AiSwitch, IpPlace, UpdateInfo } from '../../app/api/records.ts';
 import { secretHtml, userServiceHtml } from '../db/agreementTexts.ts';
 import { placeOfAddress, recordUserPlace } from '../db/places.ts';
+import { contactText } from '../db/contactText.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 import { createUpdateFeed, registerUpdatePackageRoute, UpdateConfigError } from '../sandbox/updateFeed.ts';
@@ -20,6 +21,7 @@ export function registerCommonRoutes(app: FastifyInstance): void {
 
   route(app, 'CommonSecret', async ({ db }) => ok<string>(await secretHtml(db)));
   route(app, 'CommonUserService', async ({ db }) => ok<string>(await userServiceHtml(db)));
+  route(app, 'CommonContact', async ({ db }) => ok<string>(await contactText(db)));
 
   const feed = createUpdateFeed({ dataDir: app.settings.dataDir, apiBase: app.settings.apiBase });
   route(app, 'CheckUpdate', async ({ req }) => {

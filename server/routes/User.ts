@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import {
   relationCategories,
+  sexCodes,
   type CreatorStatistics,
   type FollowResult,
   type Paged,
   type RelationRow,
   type TokenRefreshReply,
   type User,
+  type UserStatistics,
   type VisitedRow,
   type VisitorRow,
 } from '../../app/api/records.ts';
@@ -20,11 +22,13 @@ import { claimOpenUploads } from '../db/uploads.ts';
 import { hashPassword } from '../crypto.ts';
 import { createUser, findUserById, findUserByPhone, findUserByUid, toUser, updateUser } from '../db/users.ts';
 import { listVisitors, markVisitsRead, pageVisited, recordVisit } from '../db/visits.ts';
+import { unreadVisitCount, userStatistics } from '../db/userStats.ts';
 import { readBearer } from '../http/auth.ts';
 import { fail, ok, type Answer } from '../http/envelope.ts';
 import { createRateLimiter } from '../http/rateLimit.ts';
 import { route } from '../http/route.ts';
-import { fields, id, oneOf, optional, readPage, str, withDefault } from '../http/validate.ts';
+import { fields, id, int, oneOf, optional, readPage, str, withDefault } from '../http/validate.ts';
+import { photoUrls, readProfilePhotos, YEAR_MONTH } from './profileInput.ts';
 import { createSmsDriver } from '../sandbox/sms.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
@@ -170,6 +174,47 @@ export function registerUserRoutes(app: FastifyInstance): void {
   route(app, 'UserLogout', async ({ db, token }) => {
     if (token) await endSession(db, token);
     return ok(undefined, '已退出登录');
+  });
+
+  route(app, 'UserStatic', async ({ user, db }) => ok<UserStatistics>(await userStatistics(db, user.id)));
+
+  route(app, 'VisitUnreadCount', async ({ user, db }) => ok<number>(await unreadVisitCount(db, user.id)));
+
+  // The whole profile form at once; the avatar goes through its upload path instead.
+  route(app, 'UserUpdate', async ({ body, user, db, settings }) => {
+    const text = (max: number) => str({ trim: true, max });
+    const f = fields(body, {
+      name: str({ trim: true, min: 1, max: 20 }),
+      sex: optional(oneOf(sexCodes)),
+      sign: str({ max: 200 }),
+      address_province: text(20),
+      address_city: text(20),
+      address_area: text(20),
+      school: text(50),
+      hobby: str({ max: 500 }),
+      year: str({ trim: true, pattern: YEAR_MONTH, patternMsg: '入学时间格式不正确' }),
+      age: int({ min: 0, max: 150 }),
+      job: text(50),
+      photo: str({ max: 20_000 }),
+    });
+    const photos = await readProfilePhotos(db, settings, user.id, f.photo, photoUrls(user.photo));
+    await updateUser(db, user.id, {
+      name: f.name,
+      ...(f.sex === undefined ? {} : { sex: f.sex }),
+      sign: f.sign,
+      address_province: f.address_province,
+      address_city: f.address_city,
+      address_area: f.address_area,
+      school: f.school,
+      hobby: f.hobby,
+      year: f.year,
+      age: f.age,
+      job: f.job,
+      photo: JSON.stringify(photos),
+      // Not a sign-in: the nearby ranking reads updated_at as the last one.
+      updated_at: user.updated_at,
+    });
+    return ok(undefined, '修改成功');
   });
 
   // Preferred classifications as comma text, in the order chosen; at most five labels.
