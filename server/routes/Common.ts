@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AiSwitch, UpdateInfo } from '../../app/api/records.ts';
-import { secretHtml, userServiceHtml } from '../db/agreementTexts.ts';
+import { deadNoticeHtml, secretHtml, userServiceHtml } from '../db/agreementTexts.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { route } from '../http/route.ts';
 import { createUpdateFeed, registerUpdatePackageRoute, UpdateConfigError } from '../sandbox/updateFeed.ts';
@@ -12,6 +12,7 @@ export function registerCommonRoutes(app: FastifyInstance): void {
 
   route(app, 'CommonSecret', async ({ db }) => ok<string>(await secretHtml(db)));
   route(app, 'CommonUserService', async ({ db }) => ok<string>(await userServiceHtml(db)));
+  route(app, 'CommonDead', async ({ db }) => ok<string>(await deadNoticeHtml(db)));
 
   const feed = createUpdateFeed({ dataDir: app.settings.dataDir, apiBase: app.settings.apiBase });
   route(app, 'CheckUpdate', async ({ req }) => {

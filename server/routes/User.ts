@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { CreatorStatistics, TokenRefreshReply, User } from '../../app/api/records.ts';
+import { requestDeletion, withdrawDeletion } from '../db/accountDeletion.ts';
 import { creatorStatistics } from '../db/creatorStats.ts';
 import { checkCode, codePauseLeft, dropLatestCode, newCode, sendRefusal, storeCode, type CodeCheck } from '../db/smsCodes.ts';
 import { issueToken, refreshToken, endSession } from '../db/tokens.ts';
@@ -12,6 +13,7 @@ import { fields, str } from '../http/validate.ts';
 import { createSmsDriver } from '../sandbox/sms.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
+import { addDays, dayKey, dayStart } from '../time.ts';
 
 /** 11 digits, "1" first, 3 to 9 second. */
 export const phoneField = () => str({ trim: true, pattern: /^1[3-9]\d{9}$/, patternMsg: '请输入正确的手机号' });
@@ -26,6 +28,8 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok' | 'paused'>, string> = {
 };
 
 const MINUTE = 60_000;
+/** Days from a deletion request to the removal of the account. */
+export const DELETION_WAIT_DAYS = 15;
 
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed/i.test(err.message);
@@ -110,6 +114,19 @@ export function registerUserRoutes(app: FastifyInstance): void {
   route(app, 'UserLogout', async ({ db, token }) => {
     if (token) await endSession(db, token);
     return ok(undefined, '已退出登录');
+  });
+
+  // The account goes at the start of the day DELETION_WAIT_DAYS after today (the server's zone);
+  // asking again while it is pending keeps the first date.
+  route(app, 'UserDead', async ({ user, db, settings }) => {
+    const day = addDays(dayKey(Date.now(), settings.timeZone), DELETION_WAIT_DAYS);
+    await requestDeletion(db, user.id, dayStart(day, settings.timeZone));
+    return ok(undefined, '注销申请已提交');
+  });
+
+  route(app, 'UserUnDead', async ({ user, db }) => {
+    await withdrawDeletion(db, user.id);
+    return ok(undefined, '已撤消注销');
   });
 
   // Preferred classifications as comma text, in the order chosen; at most five labels.
