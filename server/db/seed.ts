@@ -222,6 +222,8 @@ export async function seedNotices(ctx: SeedContext): Promise<void> {
     { category: 'notice', content: '积分商城新增礼品，快去看看吧。' },
     { category: 'notice', content: '系统将于本周日凌晨维护，期间部分功能可能无法使用。' },
     { category: 'notice', content: '意见反馈已开通，欢迎提出宝贵建议。' },
+    { category: 'notice', content: '发布动态时可选择分类，让同好更容易看到你。' },
+    { category: 'notice', content: '访客记录可在“我的”页面查看，看看谁关注了你。' },
   ];
   for (const [i, n] of notices.entries()) {
     await ctx.db.insertInto('notices').values({ ...n, created_at: ctx.now - i * 24 * HOUR }).execute();
