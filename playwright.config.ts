@@ -51,9 +51,10 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
       SMS_DRIVER: 'outbox',
-      // Every test signs in from 127.0.0.1: the per-address caps on codes must not end a run.
+      // Every test comes from 127.0.0.1: the per-address caps on codes and feedback must not end a run.
       SMS_CODES_PER_ADDRESS_PER_HOUR: '100000',
       CODE_CHECKS_PER_ADDRESS_PER_MINUTE: '100000',
+      FEEDBACK_PER_ADDRESS_PER_HOUR: '100000',
       LOG_LEVEL: 'info',
       APP_DIST: process.env.APP_DIST ?? 'dist',
     },

@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { fail } from './http/envelope.ts';
 import { answerFrameworkError, installErrorHandler, installJsonParser } from './http/errors.ts';
 import { registerUnimplemented } from './http/route.ts';
+import { scheduleAccountRemoval } from './jobs/accountRemoval.ts';
 import { scheduleOpenUploadSweep } from './media/openUploadSweep.ts';
 import { registerOperatorFileRoutes } from './media/operatorFiles.ts';
 import { registerFileRoutes } from './media/serve.ts';
@@ -100,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerAllRoutes(app);
   registerUploadRoutes(app);
   scheduleOpenUploadSweep(app);
+  scheduleAccountRemoval(app);
   registerFileRoutes(app);
   registerOperatorFileRoutes(app);
   registerUnimplemented(app);

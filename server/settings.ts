@@ -53,6 +53,8 @@ export interface Settings {
   uploadMaxAudioBytes: number;
   /** Uploads per minute and client address on the open upload path. */
   publicUploadsPerMinute: number;
+  /** Feedback (and reports) one client address may send per hour. */
+  feedbackPerAddressPerHour: number;
   /** Time zone in which calendar days are counted (daily points, "yesterday"). */
   timeZone: string;
   /** Password of the demo users; generated and printed once at seeding when unset. */
@@ -162,6 +164,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxVideoBytes: number(env, 'UPLOAD_MAX_VIDEO_MB', 100, 0.001) * MB,
     uploadMaxAudioBytes: number(env, 'UPLOAD_MAX_AUDIO_MB', 10, 0.001) * MB,
     publicUploadsPerMinute: number(env, 'PUBLIC_UPLOADS_PER_MINUTE', 20, 1),
+    feedbackPerAddressPerHour: number(env, 'FEEDBACK_PER_ADDRESS_PER_HOUR', 30, 1),
     timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Shanghai'),
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : undefined,
     seedDemo: flag(env, 'SEED_DEMO', true),

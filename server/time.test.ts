@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey, dayStart, formatAt, previousDay, timeAgo } from './time.ts';
+import { addDays, dayKey, dayStart, formatAt, previousDay, timeAgo } from './time.ts';
 
 const TZ = 'Asia/Shanghai';
 
@@ -11,6 +11,8 @@ describe('time texts', () => {
     expect(formatAt(lateUtc, TZ)).toBe('2026-02-01 01:30');
     expect(previousDay('2026-03-01')).toBe('2026-02-28');
     expect(previousDay('2026-01-01')).toBe('2025-12-31');
+    expect(addDays('2026-02-20', 15)).toBe('2026-03-07');
+    expect(addDays('2026-12-25', 15)).toBe('2027-01-09');
   });
 
   it.each([

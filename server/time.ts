@@ -34,11 +34,16 @@ export function dayKey(ms: number, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+/** The day `n` days after a day key (before it for a negative `n`), "YYYY-MM-DD". */
+export function addDays(day: string, n: number): string {
+  const d = new Date(`${day}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
 /** The day before a day key, "YYYY-MM-DD". */
 export function previousDay(day: string): string {
-  const d = new Date(`${day}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() - 1);
-  return d.toISOString().slice(0, 10);
+  return addDays(day, -1);
 }
 
 /** Ready-to-show date and time (`at`), "YYYY-MM-DD HH:mm". */

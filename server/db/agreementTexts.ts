@@ -56,3 +56,20 @@ export async function secretHtml(db: Db): Promise<string> {
 export async function userServiceHtml(db: Db): Promise<string> {
   return (await getKv(db, USER_SERVICE_KEY)) ?? DEFAULT_USER_SERVICE_HTML;
 }
+
+export const DEAD_NOTICE_KEY = 'text.dead';
+
+export const DEFAULT_DEAD_NOTICE_HTML = `<h3>注销须知</h3>
+<p>申请注销后，您的账号进入15天的注销审核期。审核期内您仍可正常登录，并可随时撤消注销。</p>
+<p>审核期满后，账号将被自动注销，以下内容将被永久删除且无法恢复：</p>
+<ul>
+<li>账号资料：手机号码、昵称、头像、相册与个人信息；</li>
+<li>您发布的动态、文章、评论与回复，以及点赞、分享记录；</li>
+<li>关注、好友、访客记录与聊天会话；</li>
+<li>金币、积分及消费、兑换记录，AI创作记录与上传的文件。</li>
+</ul>
+<p>您提交的意见反馈将与账号解除关联后保留，用于改进服务。</p>`;
+
+export async function deadNoticeHtml(db: Db): Promise<string> {
+  return (await getKv(db, DEAD_NOTICE_KEY)) ?? DEFAULT_DEAD_NOTICE_HTML;
+}

@@ -303,12 +303,24 @@ export async function seedNotifications(ctx: SeedContext): Promise<void> {
   }
 }
 
+/** Notices and announcements, newest first; more notices than one page, so the list pages. */
 export async function seedNotices(ctx: SeedContext): Promise<void> {
   const notices = [
     { category: 'notice', content: '欢迎加入同城社区，完善资料可以让更多朋友认识你。' },
     { category: 'notice', content: '每日签到可获得积分，积分可以兑换礼品。' },
     { category: 'bulletin', content: '社区公约：文明发言，禁止发布违法违规内容。' },
     { category: 'bulletin', content: 'AI创作功能已上线，快来试试吧。' },
+    { category: 'notice', content: '上传清晰的真人头像，资料卡更容易被附近的人看到。' },
+    { category: 'notice', content: '选择你喜欢的动态分类，首页会优先为你推荐。' },
+    { category: 'bulletin', content: '本地服务板块开放发布，招聘、租房、二手信息请发布到对应栏目。' },
+    { category: 'notice', content: '聊天时请注意保护个人隐私，不要轻易透露银行卡和验证码。' },
+    { category: 'notice', content: '遇到骚扰或诈骗，可在对方主页或聊天页举报。' },
+    { category: 'notice', content: '青少年模式可在设置中开启，开启后仅可浏览文章资讯。' },
+    { category: 'notice', content: '积分商城新增礼品，快去看看吧。' },
+    { category: 'notice', content: '系统将于本周日凌晨维护，期间部分功能可能无法使用。' },
+    { category: 'notice', content: '意见反馈已开通，欢迎提出宝贵建议。' },
+    { category: 'notice', content: '发布动态时可选择分类，让同好更容易看到你。' },
+    { category: 'notice', content: '访客记录可在“我的”页面查看，看看谁关注了你。' },
   ];
   for (const [i, n] of notices.entries()) {
     await ctx.db.insertInto('notices').values({ ...n, created_at: ctx.now - i * 24 * HOUR }).execute();

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import { deleteUploads, unusedOpenUploads } from '../db/uploads.ts';
+import { HOUR_MS, scheduleJob } from '../jobs/schedule.ts';
 import type { Settings } from '../settings.ts';
 import { uploadsDir } from './store.ts';
 
 export const OPEN_UPLOAD_KEEP_MS = 24 * 60 * 60 * 1000;
-const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 /** Removes the unused open uploads older than a day, rows and files; answers how many. */
 export async function sweepOpenUploads(db: Db, settings: Pick<Settings, 'dataDir'>, now = Date.now()): Promise<number> {
@@ -22,14 +22,5 @@ export async function sweepOpenUploads(db: Db, settings: Pick<Settings, 'dataDir
 
 /** Sweeps once the server is ready and then every hour, until it closes. */
 export function scheduleOpenUploadSweep(app: FastifyInstance): void {
-  const run = () => {
-    sweepOpenUploads(app.db, app.settings).catch(() => app.log.warn('open upload sweep failed'));
-  };
-  let timer: ReturnType<typeof setInterval> | undefined;
-  app.addHook('onReady', async () => {
-    run();
-    timer = setInterval(run, SWEEP_EVERY_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  scheduleJob(app, 'open upload sweep', HOUR_MS, () => sweepOpenUploads(app.db, app.settings));
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AiSwitch, IpPlace, UpdateInfo } from '../../app/api/records.ts';
-import { secretHtml, userServiceHtml } from '../db/agreementTexts.ts';
+import { deadNoticeHtml, secretHtml, userServiceHtml } from '../db/agreementTexts.ts';
 import { placeOfAddress, recordUserPlace } from '../db/places.ts';
 import { contactText } from '../db/contactText.ts';
 import { fail, ok } from '../http/envelope.ts';
@@ -22,6 +22,8 @@ export function registerCommonRoutes(app: FastifyInstance): void {
   route(app, 'CommonSecret', async ({ db }) => ok<string>(await secretHtml(db)));
   route(app, 'CommonUserService', async ({ db }) => ok<string>(await userServiceHtml(db)));
   route(app, 'CommonContact', async ({ db }) => ok<string>(await contactText(db)));
+
+  route(app, 'CommonDead', async ({ db }) => ok<string>(await deadNoticeHtml(db)));
 
   const feed = createUpdateFeed({ dataDir: app.settings.dataDir, apiBase: app.settings.apiBase });
   route(app, 'CheckUpdate', async ({ req }) => {

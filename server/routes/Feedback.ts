@@ -3,20 +3,30 @@ import { addFeedback } from '../db/feedback.ts';
 import { findMembership } from '../db/rooms.ts';
 import { findUserByUid } from '../db/users.ts';
 import { fail, forbidden, ok } from '../http/envelope.ts';
+import { createRateLimiter } from '../http/rateLimit.ts';
 import { route } from '../http/route.ts';
 import { fields, id, optional, str } from '../http/validate.ts';
 import { uidField } from './User.ts';
 
+const HOUR = 60 * 60 * 1000;
+export const CONTACT_MAX = 100;
+export const CONTENT_MAX = 1000;
+
 export function registerFeedbackRoutes(app: FastifyInstance): void {
-  // Feedback and reports. A report names the user it is about, and the chat room when it comes
-  // from one: a room only its member may name.
+  const perAddress = createRateLimiter(app.settings.feedbackPerAddressPerHour, HOUR);
+
+  // Open: anyone may write to the operator; a signed-in sender is recorded with the text. A
+  // report names the user it is about, and the chat room when it comes from one: a room only its
+  // member may name.
   route(app, 'Feedback', async ({ body, user, db, req }) => {
     const input = fields(body, {
-      contact_info: str({ min: 1, max: 100, trim: true }),
-      content: str({ min: 1, max: 2000, trim: true }),
+      contact_info: str({ trim: true, max: CONTACT_MAX }),
+      content: str({ trim: true, max: CONTENT_MAX }),
       reported_uid: optional(uidField()),
       room_id: optional(id()),
     });
+    if (input.contact_info === '') return fail(400, '请填写联系方式');
+    if (input.content === '') return fail(400, '请填写内容');
     let reportedUserId: number | null = null;
     if (input.reported_uid !== undefined) {
       const reported = await findUserByUid(db, input.reported_uid);
@@ -26,6 +36,7 @@ export function registerFeedbackRoutes(app: FastifyInstance): void {
     if (input.room_id !== undefined && (!user || !(await findMembership(db, input.room_id, user.id)))) {
       throw forbidden('无权举报该聊天');
     }
+    if (!perAddress.hit(req.ip)) return fail(429, '提交过于频繁，请稍后再试');
     await addFeedback(db, {
       userId: user?.id ?? null,
       contactInfo: input.contact_info,
@@ -34,6 +45,6 @@ export function registerFeedbackRoutes(app: FastifyInstance): void {
       reportedUserId,
       roomId: input.room_id ?? null,
     });
-    return ok(undefined, '提交成功');
+    return ok(undefined, '提交成功，感谢您的反馈');
   });
 }

@@ -12,6 +12,7 @@ import {
   type VisitedRow,
   type VisitorRow,
 } from '../../app/api/records.ts';
+import { requestDeletion, withdrawDeletion } from '../db/accountDeletion.ts';
 import { creatorStatistics } from '../db/creatorStats.ts';
 import { nearbyCandidates, pageRelations, removeRelation, toggleFollow } from '../db/relations.ts';
 import { replyRate } from '../db/replyRate.ts';
@@ -35,6 +36,7 @@ import type { Settings } from '../settings.ts';
 import { registerChildModeRoutes } from './userChildMode.ts';
 import { readRegistrationPictures } from './registerInput.ts';
 import { passwordField, registerPasswordRoutes } from './userPassword.ts';
+import { addDays, dayKey, dayStart } from '../time.ts';
 
 /** 11 digits, "1" first, 3 to 9 second. */
 export const phoneField = () => str({ trim: true, pattern: /^1[3-9]\d{9}$/, patternMsg: '请输入正确的手机号' });
@@ -53,6 +55,8 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok' | 'paused'>, string> = {
 };
 
 const MINUTE = 60_000;
+/** Days from a deletion request to the removal of the account. */
+export const DELETION_WAIT_DAYS = 15;
 
 /** Rolls a registration back when one of its pictures was taken by another meanwhile. */
 class PicturesTaken extends Error {}
@@ -215,6 +219,19 @@ export function registerUserRoutes(app: FastifyInstance): void {
       updated_at: user.updated_at,
     });
     return ok(undefined, '修改成功');
+  });
+
+  // The account goes at the start of the day DELETION_WAIT_DAYS after today (the server's zone);
+  // asking again while it is pending keeps the first date.
+  route(app, 'UserDead', async ({ user, db, settings }) => {
+    const day = addDays(dayKey(Date.now(), settings.timeZone), DELETION_WAIT_DAYS);
+    await requestDeletion(db, user.id, dayStart(day, settings.timeZone));
+    return ok(undefined, '注销申请已提交');
+  });
+
+  route(app, 'UserUnDead', async ({ user, db }) => {
+    await withdrawDeletion(db, user.id);
+    return ok(undefined, '已撤消注销');
   });
 
   // Preferred classifications as comma text, in the order chosen; at most five labels.
