@@ -82,8 +82,8 @@ function isPage(target: Page | APIRequestContext): target is Page {
   return typeof (target as Page).goto === 'function';
 }
 
-async function post(request: APIRequestContext, path: string, body: object): Promise<Envelope> {
-  const res = await request.post(`/api${path}`, { data: body });
+async function post(request: APIRequestContext, path: string, body: object, token = ''): Promise<Envelope> {
+  const res = await request.post(`/api${path}`, { data: body, headers: token ? { Authorization: `Bearer ${token}` } : {} });
   if (!res.ok()) throw new Error(`HTTP ${res.status()} for ${path}`);
   return (await res.json()) as Envelope;
 }
@@ -122,4 +122,11 @@ export async function storeInPage(page: Page, key: string, value: unknown): Prom
     ([k, v]) => (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage.setItem(k, v),
     [key, JSON.stringify(value)] as const,
   );
+}
+
+/** One server call as a signed-in user (or none); answers the envelope's data. */
+export async function callApi<T>(request: APIRequestContext, path: string, body: object, token = ''): Promise<T> {
+  const answer = await post(request, path, body, token);
+  if (answer.code !== 200) throw new Error(`${path} refused: ${answer.msg}`);
+  return answer.data as T;
 }
