@@ -39,7 +39,6 @@ test('the built pages carry no critical accessibility finding', async ({ browser
     await page.goto(url);
     await expect(top(page).getByText(text).first()).toBeVisible();
     const findings = await audit(page);
-    console.log(url, JSON.stringify(findings, null, 1));
     const bad = critical(findings);
     if (bad.length) found[url] = bad;
   }

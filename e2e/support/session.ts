@@ -2,7 +2,7 @@
 // and a token put into the page's storage the way the app stores it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { dataDir } from './database.ts';
 
 interface OutboxLine {
@@ -129,4 +129,14 @@ export async function callApi<T>(request: APIRequestContext, path: string, body:
   const answer = await post(request, path, body, token);
   if (answer.code !== 200) throw new Error(`${path} refused: ${answer.msg}`);
   return answer.data as T;
+}
+
+/** A signed-in phone in its own browser context, consent already given. */
+export async function signedInPhone(browser: Browser): Promise<{ page: Page; token: string; phone: string }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const { token, phone } = await signInViaApi(page);
+  await storeInPage(page, 'showService', '0');
+  await storeInPage(page, 'privacyAccepted', '1');
+  return { page, token, phone };
 }
