@@ -1,6 +1,6 @@
 // The page table: every page in registration order, the entry page and the tab bar.
 // Route paths carry no leading "/"; navigation calls use them with it ("/pages/art/art").
-import type { PageDef, PageTable, TabBarDef } from '@/platform/router';
+import type { PageDef, PageTable, TabBarDef, WindowDef } from '@/platform/router';
 import { entryPage } from './entryPage';
 // Tab icons are files of their own, cached by the browser, not text inside the start-up code.
 import artIcon from '@/static/images/art.png?no-inline';
@@ -77,4 +77,6 @@ export const tabBar: TabBarDef = {
   ],
 };
 
-export const pageTable: PageTable = { pages, entry: entryPage, tabBar };
+export const windowOptions: WindowDef = { backgroundColor: '#9acafc' };
+
+export const pageTable: PageTable = { pages, entry: entryPage, tabBar, window: windowOptions };

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { signInViaApi, storeInPage } from './support/session.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { signInViaApi, signedInPhone } from './support/session.ts';
 
 const tabs = [
   { text: '首页', route: 'pages/art/art' },
@@ -58,16 +58,6 @@ test('a reload opens the page of the URL; an unknown route changes nothing', asy
   await page.goto('/#/pages/nowhere/nowhere');
   await expect(top).toHaveAttribute('data-route', 'pages/art/art');
 });
-
-/** A signed-in phone in its own browser context, consent already given. */
-async function signedIn(browser: Browser): Promise<{ page: Page; token: string }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const { token } = await signInViaApi(page);
-  await storeInPage(page, 'showService', '0');
-  await storeInPage(page, 'privacyAccepted', '1');
-  return { page, token };
-}
 
 async function call<T>(page: Page, path: string, body: object, token = ''): Promise<T> {
   const res = await page.request.post(`/api${path}`, { data: body, headers: token ? { Authorization: `Bearer ${token}` } : {} });
@@ -147,7 +137,7 @@ test('a walk through the built pages meets no script error, error line, failed f
 });
 
 test('a page opened alone by its link offers the home page; the back key closes a picture preview, not the page', async ({ browser }) => {
-  const { page } = await signedIn(browser);
+  const { page } = await signedInPhone(browser);
   const top = page.locator('.page-layer--active');
   const preview = page.locator('.van-image-preview');
   const feed = await call<{ list: Array<{ ID: number; category: string; content: string }> }>(page, '/Api/Art/PageArt', { page: 1, size: 10, filter: 'same_city', tags: '' });
@@ -183,7 +173,7 @@ test('a page opened alone by its link offers the home page; the back key closes 
 });
 
 test('a short page with pull-down refresh still fills its layer down to the tab bar', async ({ browser }) => {
-  const { page } = await signedIn(browser);
+  const { page } = await signedInPhone(browser);
   const top = page.locator('.page-layer--active');
   await page.goto('/#/pages/msg_list/msg_list');
   await expect(top.getByText('没有更多')).toBeVisible();

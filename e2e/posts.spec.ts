@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ARTICLE_CONFIG, FORMATTING_CONFIG, HTML_CONFIG } from '../app/utils/sanitizeRules.ts';
 import { withDatabase } from './support/database.ts';
-import { signInViaApi, storeInPage } from './support/session.ts';
+import { signedInPhone, storeInPage } from './support/session.ts';
 
 const top = (page: Page) => page.locator('.page-layer--active');
 const toast = (page: Page) => page.locator('.platform-toast');
@@ -14,16 +14,6 @@ const NOTIFY_PATH = '/ApiAuth/InteractionNotification/Create';
 
 async function picture(colour: string): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background: colour } }).jpeg().toBuffer();
-}
-
-/** A signed-in phone in its own browser context, consent already given. */
-async function signedInPhone(browser: Browser): Promise<{ page: Page; phone: string }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const { phone } = await signInViaApi(page);
-  await storeInPage(page, 'showService', '0');
-  await storeInPage(page, 'privacyAccepted', '1');
-  return { page, phone };
 }
 
 test.describe('the title sanitiser in a real engine', () => {

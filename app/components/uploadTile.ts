@@ -6,5 +6,8 @@ export interface UploadTile {
   url: string;
   status: UploadItemStatus;
   message: string;
+  /** Whole percent sent while uploading. */
   progress?: number;
+  /** Why a failed upload failed, when known. */
+  reason?: string;
 }

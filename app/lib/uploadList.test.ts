@@ -75,6 +75,28 @@ describe('the upload list', () => {
     expect(t.list.entries[1].failure).toBe('network');
   });
 
+  it('tells on each failed entry why it failed, in words a tile can show', async () => {
+    const t = setup();
+    const cases: Array<[UploadResult<UploadPair> | Error, string]> = [
+      [{ ok: false, failure: 'refused', msg: '文件过大，图片最大10MB' }, '文件过大，图片最大10MB'],
+      [{ ok: false, failure: 'refused', msg: '不支持的文件类型，只接受图片' }, '不支持的文件类型，只接受图片'],
+      [{ ok: false, failure: 'refused', msg: '' }, '服务器拒绝了文件'],
+      [{ ok: false, failure: 'network', msg: 'uploadFile:fail timeout' }, '网络超时'],
+      [{ ok: false, failure: 'network', msg: 'uploadFile:fail network error' }, '网络异常'],
+      [new Error('offline'), '网络异常'],
+      [{ ok: false, failure: 'unreadable', msg: '' }, '服务器应答无法识别'],
+    ];
+    const runs = cases.map(([answer], i) => {
+      const run = t.list.add(file(`blob:${i}`));
+      const open = t.open.get(`blob:${i}`)!;
+      if (answer instanceof Error) open.reject(answer);
+      else open.resolve(answer);
+      return run.done;
+    });
+    await Promise.all(runs);
+    expect(t.list.entries.map((e) => [e.message, e.reason])).toEqual(cases.map(([, reason]) => ['上传失败', reason]));
+  });
+
   it('shares a limit between lists', async () => {
     const limiter = new TaskLimiter(1);
     const one = setup(limiter);

@@ -26,6 +26,8 @@ export interface UploadEntry<X extends object = Record<string, never>> {
   savePath: string;
   /** Why the upload failed, once it did. */
   failure?: UploadFailure;
+  /** That reason in words for the tile (the server's refusal, "网络异常", ...). */
+  reason?: string;
   /** What the page keeps with the entry (a video's cover, ...). */
   extra: X;
 }
@@ -51,6 +53,14 @@ export interface UploadListOptions<X extends object> {
 }
 
 let nextKey = 1;
+
+/** A failed upload's reason as a tile shows it: the server's own word for a refusal (too large,
+ * wrong kind), else what went wrong on the way. */
+export function failureReason(failure: UploadFailure, msg: string): string {
+  if (failure === 'refused') return msg || '服务器拒绝了文件';
+  if (failure === 'network') return /timeout/i.test(msg) ? '网络超时' : '网络异常';
+  return '服务器应答无法识别';
+}
 
 function setStatus(entry: UploadEntry<object>, status: UploadItemStatus): void {
   entry.status = status;
@@ -136,6 +146,7 @@ export class UploadList<X extends object = Record<string, never>> {
       setStatus(entry, 'success');
     } else {
       entry.failure = result.failure;
+      entry.reason = failureReason(result.failure, result.msg);
       setStatus(entry, 'failed');
     }
     this.changed();

@@ -17,7 +17,7 @@ import {
   type Query,
 } from './stack';
 
-export type { PageDef, PageTable, Query, TabBarDef, TabItem, BarScheme } from './stack';
+export type { PageDef, PageTable, Query, TabBarDef, TabItem, BarScheme, WindowDef } from './stack';
 
 export interface NavResult {
   ok: boolean;

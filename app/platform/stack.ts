@@ -37,10 +37,17 @@ export interface TabBarDef {
   list: TabItem[];
 }
 
+/** App-wide window options. */
+export interface WindowDef {
+  /** Shown behind a page shorter than the screen (the bottom safe area stays white). */
+  backgroundColor: string;
+}
+
 export interface PageTable {
   pages: readonly PageDef[];
   entry: string;
   tabBar: TabBarDef;
+  window?: WindowDef;
 }
 
 export interface ModalOptions {

@@ -2,7 +2,7 @@
 // and a token put into the page's storage the way the app stores it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { dataDir } from './database.ts';
 
 interface OutboxLine {
@@ -82,8 +82,8 @@ function isPage(target: Page | APIRequestContext): target is Page {
   return typeof (target as Page).goto === 'function';
 }
 
-async function post(request: APIRequestContext, path: string, body: object): Promise<Envelope> {
-  const res = await request.post(`/api${path}`, { data: body });
+async function post(request: APIRequestContext, path: string, body: object, token = ''): Promise<Envelope> {
+  const res = await request.post(`/api${path}`, { data: body, headers: token ? { Authorization: `Bearer ${token}` } : {} });
   if (!res.ok()) throw new Error(`HTTP ${res.status()} for ${path}`);
   return (await res.json()) as Envelope;
 }
@@ -122,4 +122,21 @@ export async function storeInPage(page: Page, key: string, value: unknown): Prom
     ([k, v]) => (globalThis as unknown as { localStorage: { setItem(k: string, v: string): void } }).localStorage.setItem(k, v),
     [key, JSON.stringify(value)] as const,
   );
+}
+
+/** One server call as a signed-in user (or none); answers the envelope's data. */
+export async function callApi<T>(request: APIRequestContext, path: string, body: object, token = ''): Promise<T> {
+  const answer = await post(request, path, body, token);
+  if (answer.code !== 200) throw new Error(`${path} refused: ${answer.msg}`);
+  return answer.data as T;
+}
+
+/** A signed-in phone in its own browser context, consent already given. */
+export async function signedInPhone(browser: Browser): Promise<{ page: Page; token: string; phone: string }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const { token, phone } = await signInViaApi(page);
+  await storeInPage(page, 'showService', '0');
+  await storeInPage(page, 'privacyAccepted', '1');
+  return { page, token, phone };
 }

@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -105,6 +106,40 @@ describe('the demo seed', () => {
       const meta = await sharp(join(operatorDir(settings), name)).metadata();
       expect(meta.format).toBe('jpeg');
     }
+  });
+
+  it('looks alive: varied texts and pictures, distinct faces, conversations, and a hot order unlike the newest', async () => {
+    const posts = await db.selectFrom('arts').selectAll().where('section', '=', '动态').execute();
+    expect(new Set(posts.map((p) => p.title)).size).toBeGreaterThanOrEqual(60);
+
+    const digest = async (url: string) => {
+      const file = join(uploadsDir(settings), storedNameFromUrl(settings, url) ?? 'missing');
+      const { channels } = await sharp(file).stats();
+      return { mean: channels.map((c) => Math.round(c.mean / 16)).join(','), spread: Math.min(...channels.map((c) => c.stdev)) };
+    };
+    const pictures = posts.filter((p) => p.category === '图文').slice(0, 24).map((p) => (JSON.parse(p.content) as MediaItem[])[0].url);
+    const looks = await Promise.all(pictures.map(digest));
+    // no flat fills, and many different colourings
+    expect(looks.every((l) => l.spread > 12)).toBe(true);
+    expect(new Set(looks.map((l) => l.mean)).size).toBeGreaterThanOrEqual(12);
+
+    const users = await db.selectFrom('users').select(['name', 'face']).execute();
+    expect(new Set(users.map((u) => u.name)).size).toBe(users.length);
+    const faces = await Promise.all(users.map((u) => readFile(join(uploadsDir(settings), storedNameFromUrl(settings, u.face) ?? 'missing'))));
+    expect(new Set(faces.map((f) => f.toString('base64'))).size).toBe(users.length);
+
+    const comments = await db.selectFrom('comments').selectAll().execute();
+    const replies = await db.selectFrom('comment_replies').selectAll().execute();
+    expect(new Set(comments.map((c) => c.art_id)).size).toBeGreaterThanOrEqual(10);
+    expect(replies.length).toBeGreaterThan(5);
+    for (const p of posts) expect(p.num_comment).toBe(comments.filter((c) => c.art_id === p.id).length);
+    for (const c of comments) expect(c.num_reply).toBe(replies.filter((r) => r.comment_id === c.id).length);
+
+    const likes = posts.map((p) => p.num_like);
+    expect(Math.max(...likes)).toBeGreaterThan(10 * Math.max(1, Math.min(...likes)));
+    const newest = [...posts].sort((a, b) => b.created_at - a.created_at).slice(0, 10).map((p) => p.id);
+    const hot = [...posts].sort((a, b) => b.num_like + 2 * b.num_comment + b.num_share - (a.num_like + 2 * a.num_comment + a.num_share)).slice(0, 10).map((p) => p.id);
+    expect(hot.filter((id) => newest.includes(id)).length).toBeLessThan(5);
   });
 
   it('takes the demo password from the setting and prints none', async () => {

@@ -10,13 +10,15 @@ import type { Db } from './connection.ts';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { operatorDir, operatorPictures } from '../media/operatorFiles.ts';
-import { demoFace, demoPhoto, demoScanCode } from './demoPictures.ts';
+import { demoFace, demoPhoto, demoScanCode, scenes, type HairStyle } from './demoPictures.ts';
+import { demoPostTexts, type DemoComment } from './demoPosts.ts';
 import { getKv, setKv } from './kv.ts';
 import type { UserRow } from './schema.ts';
 import { createUser, updateUser } from './users.ts';
 
 const SEED_MARKER = 'demo_seeded';
 const HOUR = 3_600_000;
+const MINUTE = 60_000;
 
 export interface SeedContext {
   db: Db;
@@ -40,19 +42,6 @@ export const demoUsers: readonly DemoUser[] = [
   { name: '周可欣', sex: 0, age: 27, job: '自由职业', school: '四川大学', hobby: '火锅、追剧', sign: '今天也要开心', year: '2015-09', prov: '四川省', city: '成都市', district: '武侯区' },
 ];
 
-const POST_TEXTS = [
-  '周末去湖边走了走，风很舒服。',
-  '新开的面馆味道不错，推荐给大家。',
-  '今天的晚霞太美了，随手拍一张。',
-  '读完一本好书，分享几句喜欢的话。',
-  '下班路上遇到一只很亲人的小猫。',
-  '第一次尝试做蛋糕，卖相还行吧？',
-  '这座老建筑有一百多年的历史了。',
-  '晨跑五公里打卡，坚持第十天。',
-  '周末的市集好热闹，买了很多小玩意。',
-  '听了一场很棒的音乐会。',
-];
-
 const CLASSIFICATIONS = ['生活', '故事', '历史', '科技', '国际', '综艺', '三农', '娱乐', '音乐', '热点'] as const;
 
 export const demoSections = ['本地生活', '招聘求职', '房屋租售', '二手闲置'] as const;
@@ -65,17 +54,28 @@ async function seedPassword(settings: Settings, log: (line: string) => void): Pr
   return hashPassword(password);
 }
 
+/** Hair by the profile's sex and place in the list, so neighbouring avatars differ. */
+function hairOf(sex: number, i: number): HairStyle {
+  if (sex === 2) return i % 4 === 0 ? 'long' : 'bun';
+  return i % 3 === 0 ? 'curly' : 'short';
+}
+
 export async function seedUsers(ctx: SeedContext, passwordHash: string): Promise<void> {
+  // Drawn all at once (the picture library works in its own threads), stored in order.
+  const pictures = await Promise.all(
+    demoUsers.map((u, i) => Promise.all([demoFace(i + 1, 128, hairOf(u.sex, i)), demoPhoto(100 + i * 2, 480, 480), demoPhoto(101 + i * 2, 480, 480)])),
+  );
   for (const [i, u] of demoUsers.entries()) {
     const row = await createUser(
       ctx.db,
       { ...u, phone: `1380000${String(i + 1).padStart(4, '0')}`, password_hash: passwordHash, address_province: u.prov, address_city: u.city, address_area: u.district, score: 800 + i * 3100, charm: i * 6500, coin: ctx.settings.welcomeCoins },
       ctx.now - (30 - i) * 24 * HOUR,
     );
-    const face = await storeBuffer(ctx.db, ctx.settings, await demoFace(i + 1), row.id, ['picture']);
+    const [faceFile, ...albumFiles] = pictures[i];
+    const face = await storeBuffer(ctx.db, ctx.settings, faceFile, row.id, ['picture']);
     const photos: MediaItem[] = [];
-    for (let k = 0; k < 2; k++) {
-      const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(100 + i * 2 + k, 480, 480), row.id, ['picture']);
+    for (const file of albumFiles) {
+      const { url } = await storeBuffer(ctx.db, ctx.settings, file, row.id, ['picture']);
       photos.push({ url, thumb: url });
     }
     // The last sign-in times spread over the past days, as the nearby ranking reads them.
@@ -125,10 +125,8 @@ export async function seedPeople(ctx: SeedContext, passwordHash: string): Promis
 
 interface DemoPost {
   author: SeedContext['users'][number];
-  pictures: number;
-  /** Seed of the first generated picture, and its size. */
-  photoSeed: number;
-  photoSize?: [number, number];
+  /** The post's pictures, already drawn. */
+  photos: readonly Buffer[];
   title: string;
   classification: string;
   city: string;
@@ -137,23 +135,21 @@ interface DemoPost {
   at: number;
 }
 
-/** One feed post by a demo user, with generated pictures stored as that user's uploads. */
-async function insertDemoPost(ctx: SeedContext, post: DemoPost): Promise<void> {
-  const [width, height] = post.photoSize ?? [640, 480];
+/** One feed post by a demo user, its pictures stored as that user's uploads. Answers its ID. */
+async function insertDemoPost(ctx: SeedContext, post: DemoPost): Promise<number> {
   const media: MediaItem[] = [];
-  for (let k = 0; k < post.pictures; k++) {
-    const photo = await demoPhoto(post.photoSeed + k, width, height);
+  for (const photo of post.photos) {
     const { url } = await storeBuffer(ctx.db, ctx.settings, photo, post.author.id, ['picture']);
     media.push({ url, status: 'success', message: '' });
   }
-  await ctx.db
+  const row = await ctx.db
     .insertInto('arts')
     .values({
       user_id: post.author.id,
       section: '动态',
-      category: post.pictures > 0 ? '图文' : '文本',
+      category: media.length > 0 ? '图文' : '文本',
       title: post.title,
-      content: post.pictures > 0 ? JSON.stringify(media) : '',
+      content: media.length > 0 ? JSON.stringify(media) : '',
       classification: post.classification,
       city: post.city,
       num_like: post.numLike,
@@ -162,23 +158,53 @@ async function insertDemoPost(ctx: SeedContext, post: DemoPost): Promise<void> {
       created_at: post.at,
       updated_at: post.at,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export async function seedPosts(ctx: SeedContext, count = 30): Promise<void> {
-  for (let i = 0; i < count; i++) {
-    const author = ctx.users[i % ctx.users.length];
-    await insertDemoPost(ctx, {
+/** The conversation under a post: comments with their likes and replies, after the post. */
+async function insertDemoComments(ctx: SeedContext, artId: number, postAt: number, comments: readonly DemoComment[]): Promise<void> {
+  let at = postAt;
+  for (const c of comments) {
+    at += 37 * MINUTE;
+    const replies = c.replies ?? [];
+    const row = await ctx.db
+      .insertInto('comments')
+      .values({ art_id: artId, user_id: ctx.users[c.by].id, content: c.text, num_like: c.likes ?? 0, num_reply: replies.length, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const r of replies) {
+      at += 11 * MINUTE;
+      await ctx.db.insertInto('comment_replies').values({ comment_id: row.id, user_id: ctx.users[r.by].id, content: r.text, created_at: at }).execute();
+    }
+  }
+  await ctx.db.updateTable('arts').set({ num_comment: comments.length }).where('id', '=', artId).execute();
+}
+
+/** The demo users' own posts, newest first taking turns between the authors. */
+export async function seedPosts(ctx: SeedContext): Promise<void> {
+  const photos = await Promise.all(
+    demoPostTexts.map((p, i) => Promise.all(Array.from({ length: p.pictures }, (_, k) => demoPhoto(200 + i * 3 + k, 480, 360, p.scene)))),
+  );
+  const turns = new Map<number, number>();
+  for (const [i, p] of demoPostTexts.entries()) {
+    const turn = turns.get(p.by) ?? 0;
+    turns.set(p.by, turn + 1);
+    const author = ctx.users[p.by];
+    // The authors take turns from the newest post on, a little over two hours apart.
+    const at = ctx.now - ((turn * demoUsers.length + p.by) * 2.3 + 0.5) * HOUR - ((i * 17) % 40) * MINUTE;
+    const id = await insertDemoPost(ctx, {
       author,
-      pictures: i % 5 === 4 ? 0 : (i % 3) + 1,
-      photoSeed: 200 + i * 3,
-      title: POST_TEXTS[i % POST_TEXTS.length],
-      classification: CLASSIFICATIONS[i % CLASSIFICATIONS.length],
+      photos: photos[i],
+      title: p.text,
+      classification: p.classification,
       city: author.city,
-      numLike: (i * 7) % 23,
-      numShare: i % 4,
-      at: ctx.now - (i * 7 + 1) * HOUR,
+      numLike: p.likes,
+      numShare: Math.floor(p.likes / 25),
+      at,
     });
+    if (p.comments) await insertDemoComments(ctx, id, at, p.comments);
   }
 }
 
@@ -191,27 +217,26 @@ const CITY_POST_TEXTS = [
   '附近新开了一家猫咖，环境很好，猫咪都很亲人，适合带小朋友去玩，周末人比较多建议提前预约，工作日下午人少很安静，坐在窗边晒着太阳撸猫真的太治愈了，强烈推荐给喜欢猫的朋友们！店里还有自制的蛋糕和手冲咖啡，价格也很实在，老板人特别好，会给每只猫讲它们的故事。',
 ];
 
-/** More posts per city and classification, so both feed tabs have several pages. */
-export async function seedCityPosts(ctx: SeedContext, perCity = 12): Promise<void> {
+/** Neighbourhood notes, one per text in turn through the cities: one with more pictures than the
+ * grid shows, one long enough to fold. */
+export async function seedCityPosts(ctx: SeedContext): Promise<void> {
   const cities = [...new Set(ctx.users.map((u) => u.city))];
-  let n = 0;
-  for (const city of cities) {
-    const authors = ctx.users.filter((u) => u.city === city);
-    for (let i = 0; i < perCity; i++, n++) {
-      await insertDemoPost(ctx, {
-        author: authors[i % authors.length],
-        // A few posts carry pictures, one of them more than the grid shows.
-        pictures: i === 0 ? 11 : i % 4 === 1 ? 1 : 0,
-        photoSeed: 500 + n * 13,
-        photoSize: [320, 240],
-        title: CITY_POST_TEXTS[n % CITY_POST_TEXTS.length],
-        classification: CLASSIFICATIONS[(n * 3) % CLASSIFICATIONS.length],
-        city,
-        numLike: (n * 5) % 17,
-        numShare: n % 3,
-        at: ctx.now - (n * 3 + 2) * HOUR,
-      });
-    }
+  const photos = await Promise.all(
+    CITY_POST_TEXTS.map((_, n) => Promise.all(Array.from({ length: n === 0 ? 11 : n % 3 === 1 ? 1 : 0 }, (_, k) => demoPhoto(500 + n * 13 + k, 320, 240, scenes[(n + k) % scenes.length])))),
+  );
+  for (const [n, title] of CITY_POST_TEXTS.entries()) {
+    const city = cities[n % cities.length];
+    const author = ctx.users.find((u) => u.city === city) ?? ctx.users[0];
+    await insertDemoPost(ctx, {
+      author,
+      photos: photos[n],
+      title,
+      classification: CLASSIFICATIONS[(n * 3) % CLASSIFICATIONS.length],
+      city,
+      numLike: (n * 5) % 17,
+      numShare: n % 3,
+      at: ctx.now - (n * 9 + 3) * HOUR,
+    });
   }
 }
 

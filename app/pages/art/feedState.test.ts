@@ -203,6 +203,25 @@ describe('one cache per feed tab', () => {
     await feed.tapTab('同城动态');
     expect(h.asked).toHaveLength(1);
   });
+
+  it.each([
+    ['同城动态', 0],
+    ['推荐热点', 1],
+  ] as const)('back from the board after %s, the highlight is on that tab again', async (label, index) => {
+    const h = harness();
+    const feed = createFeed(h.deps);
+    h.answers.push(answer(ok(rows(1, 10), 25)), answer(ok(rows(201, 203), 3)));
+    await feed.lists.same_city.reload();
+    await feed.tapTab('推荐热点');
+    await feed.tapTab(label);
+    await feed.tapTab('本地服务');
+    feed.pageShown();
+    expect(feed.state.current).toBe(index);
+    expect(feed.selectedFilter()).toBe(label === '同城动态' ? 'same_city' : 'news');
+    // shown again without a trip to the board: the highlight stays
+    feed.pageShown();
+    expect(feed.state.current).toBe(index);
+  });
 });
 
 describe('failures that must not leave a spinner', () => {

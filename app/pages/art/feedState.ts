@@ -154,6 +154,12 @@ export function createFeed(deps: FeedDeps) {
     deps.openBoard();
   }
 
+  /** The page is shown again: the board tab only opens a page, so the highlight goes back to the
+   * feed tab whose list is on screen. */
+  function pageShown(): void {
+    if (state.current === 2) state.current = state.filter === 'news' ? 1 : 0;
+  }
+
   /** Reach-bottom: the next page of the shown list, not while the first load runs. */
   async function loadMore(): Promise<void> {
     if (state.firstLoading) return;
@@ -212,7 +218,7 @@ export function createFeed(deps: FeedDeps) {
     return state.uid !== '' && post.user?.uid === state.uid;
   }
 
-  return { state, lists, shown, selectedFilter, firstLoad, refreshCurrentTab, pullDown, tapTab, loadMore, toggleLike, removePost, isOwn };
+  return { state, lists, shown, selectedFilter, firstLoad, refreshCurrentTab, pullDown, tapTab, pageShown, loadMore, toggleLike, removePost, isOwn };
 }
 
 export type Feed = ReturnType<typeof createFeed>;
