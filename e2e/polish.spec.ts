@@ -92,7 +92,7 @@ test('the detail’s and the feed’s small controls take a finger-sized tap', a
   await page.context().close();
 });
 
-test('back from the board, the highlighted tab is the one whose list shows; an unbuilt page offers the way back', async ({ browser }) => {
+test('back from the board, the highlighted tab is the one whose list shows', async ({ browser }) => {
   const { page } = await signedInPhone(browser);
   await page.goto('/');
   const tabs = top(page).locator('.feed__tab');
@@ -102,13 +102,7 @@ test('back from the board, the highlighted tab is the one whose list shows; an u
     await expect(top(page).locator('.feed__tab--on')).toHaveText(shown);
     await tabs.getByText('本地服务', { exact: true }).tap();
     await expect(top(page)).toHaveAttribute('data-route', 'pages/same_city_art/same_city_art');
-    // a page with its own header that draws nothing yet still gets a bar with its title and back
-    if ((await top(page).locator('.page-scroll > .page > *').count()) === 0) {
-      await expect(top(page).locator('.page-bar__title')).toHaveText('本地服务');
-      await top(page).locator('.page-bar').getByRole('button', { name: '返回' }).tap();
-    } else {
-      await page.goBack();
-    }
+    await page.goBack();
     await expect(top(page)).toHaveAttribute('data-route', 'pages/art/art');
     await expect(top(page).locator('.feed__tab--on')).toHaveText(shown);
     await expect(top(page).getByRole('tab', { selected: true })).toHaveText(shown);

@@ -45,6 +45,6 @@ export function registerFeedbackRoutes(app: FastifyInstance): void {
       reportedUserId,
       roomId: input.room_id ?? null,
     });
-    return ok(undefined, '提交成功，感谢您的反馈');
+    return ok(undefined, '提交成功');
   });
 }
