@@ -1,4 +1,5 @@
 // Picking pictures and videos, picture and video information, full-screen picture preview.
+import { loadOnce } from './loadOnce';
 import { log } from './log';
 import { addBackConsumer } from './router';
 
@@ -64,16 +65,8 @@ export async function chooseVideo(opts: { sourceType?: SourceType[] } = {}): Pro
 }
 
 let releasePreviewBack: (() => void) | null = null;
-let previewCode: Promise<typeof import('./imagePreview')> | null = null;
-
-/** The preview's code, fetched once; a failed fetch is tried again at the next preview. */
-function loadPreview(): Promise<typeof import('./imagePreview')> {
-  previewCode ??= import('./imagePreview').catch((err: unknown) => {
-    previewCode = null;
-    throw err;
-  });
-  return previewCode;
-}
+/** The preview's code, fetched at the first preview. */
+const loadPreview = loadOnce(() => import('./imagePreview'));
 
 /**
  * Full-screen preview of pictures, starting at `current` (an index or one of the URLs). The back
