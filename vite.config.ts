@@ -2,9 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { entryPage } from './app/entryPage.ts';
 import { precompress } from './scripts/build/precompress.ts';
-import { preloadRoute } from './scripts/build/preloadRoute.ts';
 
 /**
  * Settings any build of Vue and the kit here shares (the benchmarks' bare shell too): no Options
@@ -21,7 +19,6 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['app/components'] }),
-    preloadRoute(`/app/${entryPage}.vue`),
     precompress(),
   ],
   resolve: { alias: { '@': new URL('./app', import.meta.url).pathname } },

@@ -2,6 +2,8 @@
 // Route paths carry no leading "/"; navigation calls use them with it ("/pages/art/art").
 import type { PageDef, PageTable, TabBarDef, WindowDef } from '@/platform/router';
 import { entryPage } from './entryPage';
+// The start page is part of the start-up code: one download instead of a dozen small chunks.
+import StartPage from '@/pages/art/art.vue';
 // Tab icons are files of their own, cached by the browser, not text inside the start-up code.
 import artIcon from '@/static/images/art.png?no-inline';
 import artSelectIcon from '@/static/images/art_select.png?no-inline';
@@ -14,7 +16,7 @@ import myIconSelect from '@/static/images/my_select.png?no-inline';
 
 // Bar: blue is "#9acafc" with white text, white is "#ffffff" with black text, custom draws its own header.
 export const pages: readonly PageDef[] = [
-  { route: 'pages/art/art', title: '', bar: 'custom', pull: true, component: () => import('@/pages/art/art.vue') },
+  { route: 'pages/art/art', title: '', bar: 'custom', pull: true, component: async () => ({ default: StartPage }) },
   { route: 'pages/chat_room/chat_room', title: '', bar: 'custom', pull: false, component: () => import('@/pages/chat_room/chat_room.vue') },
   { route: 'pages/create/create', title: '创作', bar: 'blue', pull: true, component: () => import('@/pages/create/create.vue') },
   { route: 'pages/stack_guard/guard', title: '聊天消息', bar: 'blue', pull: false, component: () => import('@/pages/stack_guard/guard.vue') },

@@ -98,3 +98,5 @@ console.log('                     first page    bare shell    ratio (aim: within
 for (const [label, key] of [['JS (gzip)', 'js'], ['CSS (gzip)', 'css'], ['all (gzip)', 'gzip'], ['all (brotli)', 'brotli']] as const) {
   console.log(`${label.padEnd(18)} ${kb(ours[key])}   ${kb(bare[key])}   ${ratio(ours[key], bare[key])}`);
 }
+// The ratio moves when a kit component leaves the first page (both sides lose it); what is ours alone:
+console.log(`beyond the shell: ${kb(ours.gzip - bare.gzip).trim()} gzip, ${kb(ours.brotli - bare.brotli).trim()} brotli`);

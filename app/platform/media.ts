@@ -1,7 +1,6 @@
 // Picking pictures and videos, picture and video information, full-screen picture preview.
-import { showImagePreview } from 'vant';
-// The kit's components get their styles from the template resolver; a function-style call does not.
-import 'vant/es/image-preview/style/index';
+import { loadOnce } from './loadOnce';
+import { log } from './log';
 import { addBackConsumer } from './router';
 
 export interface PickedFile {
@@ -66,29 +65,43 @@ export async function chooseVideo(opts: { sourceType?: SourceType[] } = {}): Pro
 }
 
 let releasePreviewBack: (() => void) | null = null;
+/** The preview's code, fetched at the first preview. */
+const loadPreview = loadOnce(() => import('./imagePreview'));
 
 /**
  * Full-screen preview of pictures, starting at `current` (an index or one of the URLs). The back
- * key closes it and leaves the page where it is.
+ * key closes it and leaves the page where it is. The preview's code is fetched at the first call;
+ * a back key or a newer preview before it arrives means this one never opens.
  */
 export function previewImage(opts: { urls: string[]; current?: string | number }): void {
   if (!opts.urls.length) return;
   const at = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current ?? ''));
   releasePreviewBack?.();
+  let preview: { close: () => void } | null = null;
+  const finish = () => {
+    release();
+    if (releasePreviewBack === release) releasePreviewBack = null;
+  };
   const release = addBackConsumer(() => {
-    preview?.close();
+    if (preview) preview.close();
+    else finish();
     return true;
   });
   releasePreviewBack = release;
-  const preview = showImagePreview({
-    images: opts.urls,
-    startPosition: Math.min(Math.max(0, at), opts.urls.length - 1),
-    closeOnPopstate: false,
-    onClose: () => {
-      release();
-      if (releasePreviewBack === release) releasePreviewBack = null;
-    },
-  });
+  loadPreview()
+    .then(({ showImagePreview }) => {
+      if (releasePreviewBack !== release) return;
+      preview = showImagePreview({
+        images: opts.urls,
+        startPosition: Math.min(Math.max(0, at), opts.urls.length - 1),
+        closeOnPopstate: false,
+        onClose: finish,
+      });
+    })
+    .catch((err: unknown) => {
+      log.error('图片预览加载失败:', err);
+      finish();
+    });
 }
 
 function srcOf(source: PickedFile | Blob | string): { src: string; revoke: boolean } {

@@ -2,6 +2,8 @@
 // Browsers record compressed audio of their own choice, so the recording is decoded and
 // encoded again as mp3 when it stops; the encoder's code is fetched at the first recording.
 
+import { loadOnce } from './loadOnce';
+
 export interface RecordOptions {
   /** Longest recording in ms; it stops by itself then. */
   duration?: number;
@@ -50,16 +52,8 @@ function allowedKbps(sampleRate: number, asked: number): number {
   return rates.reduce((best, r) => (Math.abs(r - asked) < Math.abs(best - asked) ? r : best), rates[0]);
 }
 
-let encoder: Promise<typeof import('./mp3')> | null = null;
-
 /** The encoder's module, fetched once; asked for as a recording starts so that its stop waits less. */
-function loadEncoder(): Promise<typeof import('./mp3')> {
-  encoder ??= import('./mp3').catch((err: unknown) => {
-    encoder = null;
-    throw err;
-  });
-  return encoder;
-}
+const loadEncoder = loadOnce(() => import('./mp3'));
 
 async function toMp3(recorded: Blob, sampleRate: number, kbps: number): Promise<Blob> {
   const data = await recorded.arrayBuffer();
