@@ -90,6 +90,31 @@ describe('earning rules', () => {
     await call(server.app, '/ApiAuth/Comment/Add', { art_id: art.id, content: '不错' }, fan.token);
     expect((await findUserById(server.db, fan.user.id))?.score).toBe(1 + 2 + 3);
   });
+
+  it('pays a like once per post, however often it is taken back and given again', async () => {
+    const author = await signedInUser(server);
+    const fan = await signedInUser(server);
+    const post = (title: string) =>
+      server.db
+        .insertInto('arts')
+        .values({ user_id: author.user.id, section: '动态', category: '图文', title, content: '', created_at: Date.now(), updated_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    const [first, second] = [await post('一'), await post('二')];
+    const like = (artId: number) => call(server.app, '/ApiAuth/ArtAction/AddUpdate', { art_id: artId, category: 'like' }, fan.token);
+    for (let i = 0; i < 5; i++) {
+      await like(first.id); // like
+      await like(first.id); // and take it back
+    }
+    await like(second.id);
+    await like(first.id);
+    expect(await findUserById(server.db, fan.user.id)).toMatchObject({ score: 2, charm: 2 });
+    const rows = await server.db.selectFrom('score_logs').select(['rule', 'score']).where('user_id', '=', fan.user.id).execute();
+    expect(rows).toEqual([
+      { rule: 'like', score: 1 },
+      { rule: 'like', score: 1 },
+    ]);
+  });
 });
 
 describe('redemption', () => {
