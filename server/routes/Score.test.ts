@@ -155,6 +155,17 @@ describe('redemption', () => {
       .execute();
     expect(rows).toEqual([{ user_id: user.id, content: '收货人:张三\n收货地址:北京\n兑换商品:10元话费' }]);
   });
+
+  it('leaves a report out: the address comes with the feedback after it', async () => {
+    const { token } = await signedInUser(server, { score: 3000 });
+    const reported = await signedInUser(server);
+    await redeem(token, credit);
+    const send = (body: object) => call(server.app, '/Api/Feedback', { contact_info: '13800138000', ...body }, token);
+    expect((await send({ content: '骚扰', reported_uid: reported.user.uid })).code).toBe(200);
+    expect((await send({ content: '收货人:张三\n收货地址:北京\n兑换商品:10元话费' })).code).toBe(200);
+    const rows = await server.db.selectFrom('redemptions').innerJoin('feedback', 'feedback.id', 'redemptions.feedback_id').select('feedback.content').execute();
+    expect(rows).toEqual([{ content: '收货人:张三\n收货地址:北京\n兑换商品:10元话费' }]);
+  });
 });
 
 describe('the points log', () => {
