@@ -16,7 +16,7 @@ export interface NewFeedback {
 
 /**
  * Stores a feedback message. From a signed-in user it also carries the shipping address of
- * their redemption still waiting for one.
+ * their redemption still waiting for one; a report is about someone else and never does.
  */
 export async function addFeedback(db: Db, fb: NewFeedback, now = Date.now()): Promise<number> {
   return inTransaction(db, async (trx) => {
@@ -33,7 +33,8 @@ export async function addFeedback(db: Db, fb: NewFeedback, now = Date.now()): Pr
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (fb.userId !== null) await attachRedemptionAddress(trx, fb.userId, row.id);
+    const isReport = (fb.reportedUserId ?? null) !== null || (fb.roomId ?? null) !== null;
+    if (fb.userId !== null && !isReport) await attachRedemptionAddress(trx, fb.userId, row.id);
     return row.id;
   });
 }

@@ -104,12 +104,18 @@ export interface PointsEntry {
   now?: number;
 }
 
+export interface EarningEntry extends PointsEntry {
+  dailyCap?: number;
+  /** What the points pay for, when the rule pays once per thing: a second earning for it adds nothing. */
+  ref?: string;
+}
+
 /**
  * Adds points and raises charm by as much (charm records every gain and never drops). With a
  * daily cap only what is left of the rule's cap for that day is added. Answers the points
  * added, 0 when the cap is used up.
  */
-export async function earnPoints(db: Executor, entry: PointsEntry & { dailyCap?: number }): Promise<number> {
+export async function earnPoints(db: Executor, entry: EarningEntry): Promise<number> {
   if (entry.points <= 0) return 0;
   return inTransaction(db, async (trx) => {
     let points = entry.points;
@@ -125,16 +131,23 @@ export async function earnPoints(db: Executor, entry: PointsEntry & { dailyCap?:
       points = Math.min(points, entry.dailyCap - Number(row.total));
       if (points <= 0) return 0;
     }
+    // The row first: its (user, rule, ref) key refuses a second earning for the same thing.
+    const logged = await trx
+      .insertInto('score_logs')
+      .values({ user_id: entry.userId, name: entry.name, score: points, kind: 'earn', rule: entry.rule, day: entry.day, ref: entry.ref ?? '', created_at: entry.now ?? Date.now() })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!logged) return 0;
     const changed = await trx
       .updateTable('users')
       .set((eb) => ({ score: eb('score', '+', points), charm: eb('charm', '+', points), has_new_score: 1 }))
       .where('id', '=', entry.userId)
       .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) return 0;
-    await trx
-      .insertInto('score_logs')
-      .values({ user_id: entry.userId, name: entry.name, score: points, kind: 'earn', rule: entry.rule, day: entry.day, created_at: entry.now ?? Date.now() })
-      .execute();
+    if (Number(changed.numUpdatedRows) !== 1) {
+      await trx.deleteFrom('score_logs').where('id', '=', logged.id).execute();
+      return 0;
+    }
     return points;
   });
 }

@@ -25,9 +25,9 @@ export function checkInPoints(streak: number): number {
 export const CHECK_IN_NAME = '每日签到';
 
 /** Applies one earning rule for the user on the server's day; answers the points added. */
-export async function earnByRule(db: Executor, userId: number, rule: EarningRule, timeZone: string, now = Date.now()): Promise<number> {
+export async function earnByRule(db: Executor, userId: number, rule: EarningRule, timeZone: string, now = Date.now(), ref?: string): Promise<number> {
   const r = earningRules[rule];
-  return earnPoints(db, { userId, points: r.points, dailyCap: r.dailyCap, name: r.name, rule, day: dayKey(now, timeZone), now });
+  return earnPoints(db, { userId, points: r.points, dailyCap: r.dailyCap, name: r.name, rule, day: dayKey(now, timeZone), now, ref });
 }
 
 export interface CheckIn {

@@ -307,6 +307,8 @@ export interface ScoreLogsTable {
   rule: Defaulted<string>;
   /** The server day of the row, "YYYY-MM-DD": daily caps count by it. */
   day: Defaulted<string>;
+  /** What an earning paid for when its rule pays once per thing ("like:12"); empty otherwise. */
+  ref: Defaulted<string>;
   created_at: number;
 }
 

@@ -139,5 +139,6 @@ async function publishArticle(body: Body, user: UserRow, db: Db, settings: Setti
     created_at: now,
     updated_at: now,
   });
+  await earnByRule(db, user.id, 'publish', settings.timeZone, now);
   return ok(undefined, '发布成功');
 }

@@ -14,7 +14,8 @@ export function registerArtActionRoutes(app: FastifyInstance): void {
     if (!(await findArtRow(db, art_id))) throw notFound('动态不存在');
     if (category === 'like') {
       const liked = await toggleLike(db, art_id, user.id);
-      if (liked) await earnByRule(db, user.id, 'like', settings.timeZone);
+      // a post pays its like once: taking the like back and giving it again earns nothing more
+      if (liked) await earnByRule(db, user.id, 'like', settings.timeZone, Date.now(), `art:${art_id}`);
       return ok(undefined, liked ? '点赞成功' : '取消点赞');
     }
     if (await recordShare(db, art_id, user.id)) await earnByRule(db, user.id, 'share', settings.timeZone);

@@ -75,6 +75,18 @@ describe('the local-services board', () => {
     expect(row.content).toBe(`<p>第一段&amp;</p><p>二</p><p><img src="${url}" /></p><p></p>`);
   });
 
+  it('pays the publishing rule for an article, up to its daily cap, and nothing for a refused one', async () => {
+    const publish = (title: string) =>
+      call(server.app, '/ApiAuth/Art/Publish', { section: '文章资讯', category: '本地生活', title, content: '<p>正文</p>' }, hangzhou.token);
+    const score = async () => (await server.db.selectFrom('users').select(['score', 'charm']).where('id', '=', hangzhou.user.id).executeTakeFirstOrThrow());
+    expect((await publish('   ')).code).toBe(400);
+    expect(await score()).toEqual({ score: 0, charm: 0 });
+    expect((await publish('第一篇')).code).toBe(200);
+    expect(await score()).toEqual({ score: 5, charm: 5 });
+    for (let i = 0; i < 7; i++) await publish(`又一篇${i}`);
+    expect((await score()).score).toBe(30);
+  });
+
   it.each([
     ['an unknown board', { category: '不存在' }, 400],
     ['a blank title', { title: '   ' }, 400],

@@ -90,6 +90,31 @@ describe('earning rules', () => {
     await call(server.app, '/ApiAuth/Comment/Add', { art_id: art.id, content: '不错' }, fan.token);
     expect((await findUserById(server.db, fan.user.id))?.score).toBe(1 + 2 + 3);
   });
+
+  it('pays a like once per post, however often it is taken back and given again', async () => {
+    const author = await signedInUser(server);
+    const fan = await signedInUser(server);
+    const post = (title: string) =>
+      server.db
+        .insertInto('arts')
+        .values({ user_id: author.user.id, section: '动态', category: '图文', title, content: '', created_at: Date.now(), updated_at: Date.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    const [first, second] = [await post('一'), await post('二')];
+    const like = (artId: number) => call(server.app, '/ApiAuth/ArtAction/AddUpdate', { art_id: artId, category: 'like' }, fan.token);
+    for (let i = 0; i < 5; i++) {
+      await like(first.id); // like
+      await like(first.id); // and take it back
+    }
+    await like(second.id);
+    await like(first.id);
+    expect(await findUserById(server.db, fan.user.id)).toMatchObject({ score: 2, charm: 2 });
+    const rows = await server.db.selectFrom('score_logs').select(['rule', 'score']).where('user_id', '=', fan.user.id).execute();
+    expect(rows).toEqual([
+      { rule: 'like', score: 1 },
+      { rule: 'like', score: 1 },
+    ]);
+  });
 });
 
 describe('redemption', () => {
@@ -129,6 +154,17 @@ describe('redemption', () => {
       .select(['redemptions.user_id', 'feedback.content'])
       .execute();
     expect(rows).toEqual([{ user_id: user.id, content: '收货人:张三\n收货地址:北京\n兑换商品:10元话费' }]);
+  });
+
+  it('leaves a report out: the address comes with the feedback after it', async () => {
+    const { token } = await signedInUser(server, { score: 3000 });
+    const reported = await signedInUser(server);
+    await redeem(token, credit);
+    const send = (body: object) => call(server.app, '/Api/Feedback', { contact_info: '13800138000', ...body }, token);
+    expect((await send({ content: '骚扰', reported_uid: reported.user.uid })).code).toBe(200);
+    expect((await send({ content: '收货人:张三\n收货地址:北京\n兑换商品:10元话费' })).code).toBe(200);
+    const rows = await server.db.selectFrom('redemptions').innerJoin('feedback', 'feedback.id', 'redemptions.feedback_id').select('feedback.content').execute();
+    expect(rows).toEqual([{ content: '收货人:张三\n收货地址:北京\n兑换商品:10元话费' }]);
   });
 });
 
