@@ -1,23 +1,11 @@
 // The me tab: the signed-in user's header and counters, the menu, the contact pop-up, the
 // avatar replacement and sign-out. Everything the tab reads comes through `deps`.
 import { reactive } from 'vue';
-import type { AiSwitch, Envelope, RelationCategory, SexCode, User, UserStatistics } from '@/api/records';
+import type { AiSwitch, Envelope, SexCode, User, UserStatistics } from '@/api/records';
 import { charmLevel, type CharmLevel } from '@/domain/charm';
 import { UPDATE_SCORE_READ_STATUS, UPDATE_UNREAD_VISIT_COUNT } from '@/domain/events';
+import { relationListState, type ListCategory, type UserListState } from '@/domain/userListState';
 import { wholeNumber } from '@/lib/numbers';
-
-/** What the nearby tab reads to open one of its relation lists. */
-export const USER_LIST_STATE_KEY = 'userListState';
-
-export interface UserListState {
-  mainTabActive: 'friends';
-  current: number;
-  category: RelationCategory;
-  page: number;
-  data: unknown[];
-}
-
-const LIST_INDEX: Partial<Record<RelationCategory, number>> = { friend: 0, follow: 1, fans: 2 };
 
 export interface MyTabDeps {
   userInfo(): Promise<Envelope<User>>;
@@ -174,12 +162,12 @@ export function createMyTab(deps: MyTabDeps) {
     if (url) state.face = url;
   }
 
-  function navigateToUserList(category: RelationCategory): void {
+  function navigateToUserList(category: ListCategory): void {
     if (!state.isLogin) {
       deps.toast('请先登录', { duration: 2000 });
       return;
     }
-    deps.saveUserListState({ mainTabActive: 'friends', current: LIST_INDEX[category] ?? 0, category, page: 1, data: [] });
+    deps.saveUserListState(relationListState(category));
     void deps.switchTab('/pages/user_list/user_list');
   }
 
