@@ -41,6 +41,8 @@ function initialState() {
     name: '',
     sex: 0 as SexCode | number,
     score: 0,
+    /** The last user record carried a charm. */
+    hasCharm: false,
     coin: 0,
     uid: '',
     hasNewScore: false,
@@ -85,6 +87,8 @@ export function createMyTab(deps: MyTabDeps) {
     state.sex = u.sex ?? 0;
     state.coin = wholeNumber(u.coin);
     state.uid = u.uid ?? '';
+    // A record without a charm shows 0 but no level: 0 itself is the lowest level.
+    state.hasCharm = u.charm !== undefined && u.charm !== null;
     state.score = typeof u.charm === 'number' ? u.charm : wholeNumber(u.charm);
     state.hasNewScore = u.has_new_score === 1;
   }
@@ -220,9 +224,9 @@ export function createMyTab(deps: MyTabDeps) {
     ];
   }
 
-  /** The level of the user's charm; none below 0. */
+  /** The level of the user's charm; none below 0 or without a charm. */
   function level(): CharmLevel | undefined {
-    return charmLevel(state.score);
+    return state.hasCharm ? charmLevel(state.score) : undefined;
   }
 
   return { state, load, show, pullDown, uploadFace, navigateToUserList, openVisitors, logout, menu, level, openFeedback: go('/pages/feedback/feedback') };
