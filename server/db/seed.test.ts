@@ -13,7 +13,8 @@ import { migrateToLatest } from './migrate.ts';
 import { seedDemo } from './seed.ts';
 import { findUploadByUrl, storedNameFromUrl } from './uploads.ts';
 import { operatorDir, operatorPictures } from '../media/operatorFiles.ts';
-import { unreadVisitCount, userStatistics } from './userStats.ts';
+import { userStatistics } from './userStats.ts';
+import { unreadVisitCount } from './visits.ts';
 
 describe('the demo seed', () => {
   let db: Db;

@@ -1,4 +1,5 @@
-// The me tab's figures of one user, counted from the relation, post and visit tables.
+// The me tab's figures of one user, counted from the relation and post tables (its unread visits
+// are the visits module's).
 import type { UserStatistics } from '../../app/api/records.ts';
 import type { Db } from './connection.ts';
 
@@ -12,15 +13,4 @@ export async function userStatistics(db: Db, userId: number): Promise<UserStatis
   // Likes received: the like counts of the user's posts, as the creation centre totals them.
   const likes = await db.selectFrom('arts').where('user_id', '=', userId).select((eb) => eb.fn.sum<number>('num_like').as('n')).executeTakeFirstOrThrow();
   return { num_like: n(likes.n), num_fans: n(fans.n), num_friend: n(friends.n), num_follow: n(follows.n) };
-}
-
-/** Visits to the user's profile not yet seen on the visitors page. */
-export async function unreadVisitCount(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('visits')
-    .where('visited_id', '=', userId)
-    .where('is_read', '=', 0)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return n(row.n);
 }

@@ -54,6 +54,17 @@ export async function pageVisited(
   return { count, list };
 }
 
+/** Visits to the user's profile not yet seen on the visitors page. */
+export async function unreadVisitCount(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('visits')
+    .where('visited_id', '=', userId)
+    .where('is_read', '=', 0)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function markVisitsRead(db: Db, userId: number): Promise<void> {
   await db.updateTable('visits').set({ is_read: 1 }).where('visited_id', '=', userId).where('is_read', '=', 0).execute();
 }

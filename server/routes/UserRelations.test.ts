@@ -104,11 +104,16 @@ describe('relations, visits and profiles', () => {
     expect(mine).toMatchObject({ count: 1, list: [{ visited: { uid: other.user.uid } }] });
     const paged = (await user('Page', { page: 1, size: 10, category: 'visited' }, me)).data as Paged<VisitedRow>;
     expect(paged.list.map((r) => r.ID)).toEqual(mine.list.map((r) => r.ID));
+    // The me tab's count is the visitors page's unread rows, before and after the page marks them.
+    const unread = async () => (await user('VisitUnreadCount', {}, other)).data;
+    expect(await unread()).toBe(2);
     await user('VisitAllRead', {}, other);
     expect((await visitors()).every((v) => v.is_read)).toBe(true);
+    expect(await unread()).toBe(0);
     // A later visit is unread again.
     await visit(stranger, other);
     expect((await visitors())[0]).toMatchObject({ visitor: { uid: stranger.user.uid }, is_read: false });
+    expect(await unread()).toBe((await visitors()).filter((v) => !v.is_read).length);
   });
 
   it('pages visited profiles by one page size, first page and later ones alike', async () => {

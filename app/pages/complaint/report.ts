@@ -1,17 +1,13 @@
 // The report form: a contact and a description, sent with the user (and chat room) reported.
 // The fields are emptied only when the server took the report.
 import { reactive } from 'vue';
+import type { FeedbackBody } from '@/api/bodies';
 import type { Envelope } from '@/api/records';
 import { createSubmitter } from '@/lib/form';
 
 export const MAX_CONTENT = 1000;
 
-export interface ReportBody {
-  contact_info: string;
-  content: string;
-  reported_uid?: string;
-  room_id?: number;
-}
+export type ReportBody = FeedbackBody;
 
 export interface ReportDeps {
   send(body: ReportBody): Promise<Envelope<unknown> | undefined>;

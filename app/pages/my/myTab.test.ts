@@ -91,6 +91,18 @@ describe('loading the tab', () => {
     expect(t.tab.state.face).toBe('');
     expect(t.tab.level()).toBeUndefined();
   });
+
+  it.each([
+    ['a charm below 0', -5, undefined],
+    ['no charm', undefined, undefined],
+    ['a charm of 0', 0, '生铁'],
+    ['9999', 9999, '生铁'],
+    ['10000', 10000, '青铜'],
+  ])('shows the level of %s', async (_, charm, level) => {
+    const t = setup({ userInfo: async () => user({ charm }) });
+    await t.tab.load();
+    expect(t.tab.level()?.name).toBe(level);
+  });
 });
 
 describe('showing the tab', () => {

@@ -1,23 +1,11 @@
 // The me tab: the signed-in user's header and counters, the menu, the contact pop-up, the
 // avatar replacement and sign-out. Everything the tab reads comes through `deps`.
 import { reactive } from 'vue';
-import type { AiSwitch, Envelope, RelationCategory, SexCode, User, UserStatistics } from '@/api/records';
+import type { AiSwitch, Envelope, SexCode, User, UserStatistics } from '@/api/records';
 import { charmLevel, type CharmLevel } from '@/domain/charm';
 import { UPDATE_SCORE_READ_STATUS, UPDATE_UNREAD_VISIT_COUNT } from '@/domain/events';
+import { relationListState, type ListCategory, type UserListState } from '@/domain/userListState';
 import { wholeNumber } from '@/lib/numbers';
-
-/** What the nearby tab reads to open one of its relation lists. */
-export const USER_LIST_STATE_KEY = 'userListState';
-
-export interface UserListState {
-  mainTabActive: 'friends';
-  current: number;
-  category: RelationCategory;
-  page: number;
-  data: unknown[];
-}
-
-const LIST_INDEX: Partial<Record<RelationCategory, number>> = { friend: 0, follow: 1, fans: 2 };
 
 export interface MyTabDeps {
   userInfo(): Promise<Envelope<User>>;
@@ -53,6 +41,8 @@ function initialState() {
     name: '',
     sex: 0 as SexCode | number,
     score: 0,
+    /** The last user record carried a charm. */
+    hasCharm: false,
     coin: 0,
     uid: '',
     hasNewScore: false,
@@ -97,6 +87,8 @@ export function createMyTab(deps: MyTabDeps) {
     state.sex = u.sex ?? 0;
     state.coin = wholeNumber(u.coin);
     state.uid = u.uid ?? '';
+    // A record without a charm shows 0 but no level: 0 itself is the lowest level.
+    state.hasCharm = u.charm !== undefined && u.charm !== null;
     state.score = typeof u.charm === 'number' ? u.charm : wholeNumber(u.charm);
     state.hasNewScore = u.has_new_score === 1;
   }
@@ -174,12 +166,12 @@ export function createMyTab(deps: MyTabDeps) {
     if (url) state.face = url;
   }
 
-  function navigateToUserList(category: RelationCategory): void {
+  function navigateToUserList(category: ListCategory): void {
     if (!state.isLogin) {
       deps.toast('请先登录', { duration: 2000 });
       return;
     }
-    deps.saveUserListState({ mainTabActive: 'friends', current: LIST_INDEX[category] ?? 0, category, page: 1, data: [] });
+    deps.saveUserListState(relationListState(category));
     void deps.switchTab('/pages/user_list/user_list');
   }
 
@@ -232,9 +224,9 @@ export function createMyTab(deps: MyTabDeps) {
     ];
   }
 
-  /** The level of the user's charm; none below 0. */
+  /** The level of the user's charm; none below 0 or without a charm. */
   function level(): CharmLevel | undefined {
-    return charmLevel(state.score);
+    return state.hasCharm ? charmLevel(state.score) : undefined;
   }
 
   return { state, load, show, pullDown, uploadFace, navigateToUserList, openVisitors, logout, menu, level, openFeedback: go('/pages/feedback/feedback') };

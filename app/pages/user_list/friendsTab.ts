@@ -5,10 +5,9 @@ import { reactive } from 'vue';
 import type { Envelope, FollowedUser, Paged, RelationRow, RoomIdEnvelope } from '@/api/records';
 import { createPagedList } from '@/lib/pagedList';
 import { wholeNumber } from '@/lib/numbers';
+import type { ListCategory } from '@/domain/userListState';
 
-export type RelationCategory = 'friend' | 'follow' | 'fans';
-
-export const RELATION_TABS: ReadonlyArray<{ label: string; category: RelationCategory }> = [
+export const RELATION_TABS: ReadonlyArray<{ label: string; category: ListCategory }> = [
   { label: '好友', category: 'friend' },
   { label: '关注', category: 'follow' },
   { label: '粉丝', category: 'fans' },
@@ -19,8 +18,8 @@ export const PAGE_SIZE = 10;
 export const CHAT_DELAY_MS = 100;
 
 export interface FriendsTabDeps {
-  userPage(page: number, size: number, category: RelationCategory): Promise<Envelope<Paged<RelationRow>> | undefined>;
-  userRemove(id: number, category: RelationCategory): Promise<Envelope<unknown> | undefined>;
+  userPage(page: number, size: number, category: ListCategory): Promise<Envelope<Paged<RelationRow>> | undefined>;
+  userRemove(id: number, category: ListCategory): Promise<Envelope<unknown> | undefined>;
   roomId(id: number): Promise<RoomIdEnvelope | undefined>;
   waitCount(): Promise<Envelope<number> | undefined>;
   confirm(title: string, content: string): Promise<boolean>;
@@ -32,7 +31,7 @@ export interface FriendsTabDeps {
 }
 
 /** The person a relation row shows: the friend or followed person, or the fan. */
-export function personOf(row: RelationRow, category: RelationCategory): Partial<FollowedUser> | undefined {
+export function personOf(row: RelationRow, category: ListCategory): Partial<FollowedUser> | undefined {
   return category === 'fans' ? row.user : row.user_follow;
 }
 
@@ -41,7 +40,7 @@ export function subtitleOf(person: Partial<FollowedUser> | undefined): string {
   return person?.job || person?.school || person?.sign || '';
 }
 
-export function removalText(category: RelationCategory): string {
+export function removalText(category: ListCategory): string {
   return category === 'friend' ? '确认移除好友吗？' : category === 'follow' ? '确认取关好友吗？' : '确认该操作吗？';
 }
 
@@ -49,7 +48,7 @@ export function removalText(category: RelationCategory): string {
 const NETWORK_FAILED: Envelope<never> = { code: -1, msg: '' };
 
 export function createFriendsTab(deps: FriendsTabDeps) {
-  const state = reactive({ current: 0, category: 'friend' as RelationCategory, num: 0 });
+  const state = reactive({ current: 0, category: 'friend' as ListCategory, num: 0 });
   const list = createPagedList<RelationRow>({
     size: PAGE_SIZE,
     fetch: async (page, size) => {
@@ -74,7 +73,7 @@ export function createFriendsTab(deps: FriendsTabDeps) {
     return list.reload();
   }
 
-  function select(category: RelationCategory): void {
+  function select(category: ListCategory): void {
     const index = RELATION_TABS.findIndex((t) => t.category === category);
     state.current = index < 0 ? 0 : index;
     state.category = index < 0 ? 'friend' : category;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope, Paged, RelationRow } from '@/api/records';
-import { createFriendsTab, type RelationCategory } from './friendsTab';
+import type { ListCategory, UserListState } from '@/domain/userListState';
+import { createFriendsTab } from './friendsTab';
 import { createNearbyDeck } from './nearbyDeck';
-import { createUserList, ROUTE, type UserListState } from './userList';
+import { createUserList, ROUTE } from './userList';
 
 const row = (id: number, name = `人${id}`): RelationRow => ({
   ID: id,
@@ -12,15 +13,15 @@ const row = (id: number, name = `人${id}`): RelationRow => ({
 
 interface Pending {
   page: number;
-  category: RelationCategory;
+  category: ListCategory;
   resolve(answer: Envelope<Paged<RelationRow>>): void;
 }
 
-function setup(stored?: unknown) {
+function setup(stored?: unknown, waitCount: () => Promise<Envelope<number>> = async () => ({ code: 200, msg: '', data: 2 })) {
   const pending: Pending[] = [];
   const toasts: string[] = [];
   const opened: string[][] = [];
-  const removed: Array<[number, RelationCategory]> = [];
+  const removed: Array<[number, ListCategory]> = [];
   const storage: { value: unknown } = { value: stored };
   let confirmAnswer: (ok: boolean) => void = () => undefined;
   let deckLoads = 0;
@@ -32,7 +33,7 @@ function setup(stored?: unknown) {
       return { code: 200, msg: '' };
     },
     roomId: async (id) => ({ code: 200, msg: '', data: 40 + id, uid: `u${id}` }),
-    waitCount: async () => ({ code: 200, msg: '', data: 2 }),
+    waitCount,
     confirm: () => new Promise((resolve) => (confirmAnswer = resolve)),
     openChat: (...args) => void opened.push(args),
     toast: (t) => void toasts.push(t),
@@ -136,6 +137,19 @@ describe('the nearby tab’s shows', () => {
     await Promise.all([loading, showing]);
     // The load's deck and the show's deck were one request.
     expect(t.deckLoads()).toBe(1);
+  });
+
+  it('keeps the opening deck when the waiting count answers after the first show’s deck has loaded', async () => {
+    let answerWaitCount: (answer: Envelope<number>) => void = () => undefined;
+    const t = setup(undefined, () => new Promise((resolve) => (answerWaitCount = resolve)));
+    const loading = t.page.load();
+    await t.page.show();
+    expect(t.deckLoads()).toBe(1);
+    expect(t.deck.state.nearbyLoading).toBe(false);
+    answerWaitCount({ code: 200, msg: '', data: 3 });
+    await loading;
+    expect(t.deckLoads()).toBe(1);
+    expect(t.friends.state.num).toBe(3);
   });
 
   it('shows page 1 again after coming back to the friends list, and stores the state only when it is the top page', async () => {

@@ -1,22 +1,11 @@
 // The nearby tab's page logic: the two top tabs, what each show does, the stored "userListState"
 // that the me tab hands over (applied on the first show too), and the friend-request buttons.
 import { reactive } from 'vue';
-import type { RelationRow } from '@/api/records';
-import type { createFriendsTab, RelationCategory } from './friendsTab';
+import { readUserListState, type MainTab, type UserListState } from '@/domain/userListState';
+import type { createFriendsTab } from './friendsTab';
 import type { createNearbyDeck } from './nearbyDeck';
 
-export const STATE_KEY = 'userListState';
 export const ROUTE = 'pages/user_list/user_list';
-
-export type MainTab = 'nearby' | 'friends';
-
-export interface UserListState {
-  mainTabActive: MainTab;
-  current: number;
-  category: RelationCategory;
-  page: number;
-  data: RelationRow[];
-}
 
 export interface UserListDeps {
   deck: ReturnType<typeof createNearbyDeck>;
@@ -31,22 +20,14 @@ export interface UserListDeps {
   openAccept(): void;
 }
 
-/** The stored object as far as it can be read: the tab, and for the friends tab its list. */
-export function readStoredState(value: unknown): Pick<UserListState, 'mainTabActive' | 'category'> | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Partial<Record<keyof UserListState, unknown>>;
-  const mainTabActive: MainTab = v.mainTabActive === 'friends' ? 'friends' : 'nearby';
-  const categories: RelationCategory[] = ['friend', 'follow', 'fans'];
-  const byIndex = categories[Number(v.current)];
-  const category = categories.includes(v.category as RelationCategory) ? (v.category as RelationCategory) : (byIndex ?? 'friend');
-  return { mainTabActive, category };
-}
-
 export function createUserList(deps: UserListDeps) {
   const state = reactive({ mainTabActive: 'nearby' as MainTab, isFirst: false });
   const { deck, friends } = deps;
   const onWaitCount = () => void friends.getWaitCount().catch(() => undefined);
   let subscribed = false;
+  /** The deck load of the opening, which the page load and the first show share. */
+  let openingDeck: Promise<void> | undefined;
+  const openDeck = () => (openingDeck ??= deck.load());
 
   function quiet(p: Promise<unknown>): Promise<void> {
     return p.then(
@@ -55,11 +36,15 @@ export function createUserList(deps: UserListDeps) {
     );
   }
 
-  /** Page load: the waiting count, then the deck (a load the first show started is joined). */
+  /**
+   * Page load: the waiting count, then the deck. The first show has started the deck by then;
+   * its load is the one awaited here, even when it has ended already, so a deck the user began
+   * swiping is never loaded again under them.
+   */
   async function load(): Promise<void> {
     state.isFirst = true;
     await friends.getWaitCount();
-    await deck.load();
+    await openDeck();
   }
 
   function showFriends(): Promise<void> {
@@ -67,7 +52,7 @@ export function createUserList(deps: UserListDeps) {
   }
 
   async function applyStored(): Promise<boolean> {
-    const stored = readStoredState(deps.readState());
+    const stored = readUserListState(deps.readState());
     if (!stored) return false;
     state.mainTabActive = stored.mainTabActive;
     deps.removeState();
@@ -88,7 +73,7 @@ export function createUserList(deps: UserListDeps) {
         deps.subscribe(onWaitCount);
       }
       // The deck loads afresh on the first show; a state the me tab stored is applied as well.
-      const deckLoad = deck.load();
+      const deckLoad = openDeck();
       state.mainTabActive = 'nearby';
       await applyStored();
       await deckLoad;
