@@ -20,17 +20,12 @@ function applyKitDefaults(): void {
   root.setProperty('--van-radio-size', kitDefaults.radioSize > 0 ? `${kitDefaults.radioSize}${kitDefaults.unit}` : '1em');
 }
 
-/** The start screen stays until the first page has drawn its first frame. */
+/**
+ * The start screen stays until the first page has drawn its first frame, then goes at once: a
+ * fade would lay a translucent start screen over the drawn page for a moment.
+ */
 function hideSplashAfterFirstFrame(): void {
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      const splash = document.getElementById('splash');
-      if (!splash) return;
-      splash.classList.add('app-splash--gone');
-      splash.addEventListener('transitionend', () => splash.remove(), { once: true });
-      setTimeout(() => splash.remove(), 400);
-    }),
-  );
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()));
 }
 
 configureRouter(pageTable);

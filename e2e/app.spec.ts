@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { signInViaApi, signedInPhone } from './support/session.ts';
+import { withDatabase } from './support/database.ts';
+import { demoToken, signInViaApi, signedInPhone } from './support/session.ts';
 
 const tabs = [
   { text: '首页', route: 'pages/art/art' },
@@ -83,55 +85,126 @@ function watchForFaults(page: Page): { faults: string[]; look(where: string): Pr
   return { faults, look };
 }
 
+/** Every route the page table registers, read from its source (the table itself imports the page components). */
+function registeredRoutes(): string[] {
+  const table = readFileSync(new URL('../app/pages.ts', import.meta.url), 'utf8');
+  return [...table.matchAll(/route: '([^']+)'/g)].map((m) => m[1]).filter((route, i, all) => all.indexOf(route) === i);
+}
+
+/** What the walk opens after the feed, the post and the chat: an address, what shows once it is there, and where it ends up when that is not its own route. */
+interface Stop {
+  url: string;
+  shows: string | { css: string };
+  lands?: string;
+}
+
 test('a walk through the built pages meets no script error, error line, failed file or broken picture', async ({ browser }) => {
+  // A demo user with posts, comments, notifications, visitors and a friend request, so every page shows its rows.
+  const me = demoToken('13800000001');
+  const author = demoToken('13800000002');
+  const { postId, article } = withDatabase((db) => ({
+    postId: (db.prepare("SELECT id FROM arts WHERE section = '动态' AND category = '图文' AND user_id = ? ORDER BY id LIMIT 1").get(me.userId) as { id: number }).id,
+    article: db.prepare("SELECT a.id, u.uid FROM arts a JOIN users u ON u.id = a.user_id WHERE a.section = '文章资讯' ORDER BY a.id LIMIT 1").get() as { id: number; uid: string },
+  }));
   // Watched from the very first document of the origin: the browser asks some files only once.
   const context = await browser.newContext();
-  const { token } = await signInViaApi(context.request);
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, JSON.stringify(value));
-  }, { token, showService: '0', privacyAccepted: '1' });
+  }, { token: me.token, showService: '0', privacyAccepted: '1' });
   const page = await context.newPage();
   const { faults, look } = watchForFaults(page);
   const other = await signInViaApi(context.request);
   const otherInfo = await call<{ uid: string; name: string }>(page, '/ApiAuth/User/Info', {}, other.token);
-  const room = await call<{ room_id: number }>(page, '/ApiAuth/Msg/RoomIdByUID', { uid: otherInfo.uid }, token);
+  const room = await call<{ room_id: number }>(page, '/ApiAuth/Msg/RoomIdByUID', { uid: otherInfo.uid }, me.token);
   await call(page, '/ApiAuth/Msg/Add', { room_id: room.room_id, category: 'text', content: '你好' }, other.token);
   const top = page.locator('.page-layer--active');
+  const seen = new Set<string>();
+  const arrived = async (where: string) => {
+    seen.add((await top.getAttribute('data-route')) ?? '');
+    await look(where);
+  };
 
   await page.goto('/');
   await expect(top.locator('.card').first()).toBeVisible();
-  await look('the feed');
+  await arrived('the feed');
   await top.getByText('推荐热点', { exact: true }).click();
   await expect(top.locator('.feed__tab--on')).toHaveText('推荐热点');
   await expect(top.locator('.card').first()).toBeVisible();
   await top.locator('.card').first().locator('.card__title').click();
   await expect(top).toHaveAttribute('data-route', 'pages/art_detail/art_detail');
   await expect(top.locator('.post__title')).toBeVisible();
-  await look('the post detail');
+  await arrived('the post detail');
   await top.getByRole('button', { name: '返回' }).click();
   await expect(top).toHaveAttribute('data-route', 'pages/art/art');
 
   await page.locator('.tab-bar').getByText('消息', { exact: true }).click();
+  await expect(top.locator('.interaction')).toBeVisible();
+  await arrived('the messages tab');
   const roomRow = top.locator('.room', { hasText: '你好' });
   await roomRow.click();
   await expect(top).toHaveAttribute('data-route', 'pages/chat_room/chat_room');
   await expect(top.locator('.msg__bubble--text', { hasText: '你好' })).toBeVisible();
-  await look('the chat room');
+  await arrived('the chat room');
 
-  const pages: Array<[string, string]> = [
-    ['/#/pages/create/create', '风格转换'],
-    ['/#/pages/create_ai/create_ai?category=AI作画', '绘画风格'],
-    ['/#/pages/my_record/my_record', '没有更多'],
-    ['/#/pages/create_center/create_center', '数据统计'],
-    ['/#/pages/secret/secret', '隐私政策'],
-    ['/#/pages/user_service/user_service', '用户协议'],
-    ['/#/pages/login/login', '玩转本地生活交友'],
+  const chat = `roomId=${room.room_id}&name=${encodeURIComponent(otherInfo.name)}&uid=${otherInfo.uid}`;
+  const stops: Stop[] = [
+    { url: `/#/pages/stack_guard/guard?${chat}`, shows: '你好', lands: 'pages/chat_room/chat_room' },
+    { url: '/#/pages/create/create', shows: '风格转换' },
+    { url: '/#/pages/create_ai/create_ai?category=AI作画', shows: '绘画风格' },
+    { url: '/#/pages/fitting_room/fitting_room', shows: '生成形象' },
+    { url: '/#/pages/send/send', shows: '已发申请' },
+    { url: '/#/pages/accept/accept', shows: { css: '.requests [data-id]' } },
+    { url: '/#/pages/user_same_city/user_same_city', shows: '详细资料' },
+    { url: '/#/pages/interactive_notification/interactive_notification', shows: '全部已读' },
+    { url: '/#/pages/update_user_info/update_user_info', shows: '保存信息' },
+    { url: `/#/pages/user_info/user_info?uid=${author.uid}`, shows: '查看ta的评论' },
+    { url: '/#/pages/secret/secret', shows: '隐私政策' },
+    { url: '/#/pages/user_service/user_service', shows: '用户协议' },
+    { url: '/#/pages/vip_buy/vip_buy', shows: '选择充值金额' },
+    { url: '/#/pages/buy_record/buy_record', shows: '支付时间' },
+    { url: '/#/pages/my/my', shows: '朋友数' },
+    { url: '/#/pages/my_coin_use/my_coin_use', shows: '没有更多' },
+    { url: '/#/pages/my_score/my_score', shows: '每日签到' },
+    { url: '/#/pages/my_tag/my_tag', shows: '保存设置' },
+    { url: `/#/pages/my_comment/my_comment?uid=${me.uid}`, shows: '查看帖子' },
+    { url: '/#/pages/my_record/my_record', shows: '没有更多' },
+    // The demo data holds no video: without an address the page shows its empty state.
+    { url: '/#/pages/video_play/video_play', shows: { css: '.van-empty' } },
+    { url: '/#/pages/create_center/create_center', shows: '数据统计' },
+    { url: `/#/pages/art_detail/art_detail?id=${postId}`, shows: '评论列表' },
+    { url: '/#/pages/login_code/login_code', shows: '短信登录' },
+    { url: '/#/pages/notice/notice', shows: '欢迎加入同城社区' },
+    { url: '/#/pages/user_list/user_list', shows: '详细资料' },
+    { url: '/#/pages/rule/rule', shows: '积分累计规则' },
+    { url: `/#/pages/complaint/complaint?uid=${author.uid}`, shows: '重置' },
+    { url: '/#/pages/feedback/feedback', shows: '提交意见反馈' },
+    { url: '/#/pages/visit_list/visit_list', shows: '访客数' },
+    { url: '/#/pages/create_art/create_art', shows: '分享你的精彩时刻' },
+    { url: '/#/pages/same_city_art/same_city_art', shows: { css: '.board__card' } },
+    { url: '/#/pages/create_same_city_art/create_same_city_art', shows: '发布帖子' },
+    { url: `/#/pages/same_city_art_detail/same_city_art_detail?id=${article.id}&uid=${article.uid}`, shows: '评论列表' },
+    { url: '/#/pages/login/login', shows: '玩转本地生活交友' },
+    { url: '/#/pages/register/register', shows: '创建账户' },
+    { url: '/#/pages/updatePwd/updatePwd', shows: '请填写以下信息完成密码修改' },
+    { url: '/#/pages/child_create_pwd/child_create_pwd', shows: '开启青少年模式仅可浏览文章帖子' },
+    // Without a child-mode password the switch page opens the creation page over itself.
+    { url: '/#/pages/child_switch/child_switch', shows: '开启青少年模式仅可浏览文章帖子', lands: 'pages/child_create_pwd/child_create_pwd' },
+    { url: '/#/pages/child_update_pwd/child_update_pwd', shows: '切换青少年模式' },
+    { url: '/#/pages/setting/setting', shows: '检查更新' },
+    { url: '/#/pages/dead/dead', shows: '注销须知' },
   ];
-  for (const [url, text] of pages) {
-    await page.goto(url);
-    await expect(top.getByText(text).first()).toBeVisible();
-    await look(url);
+  for (const stop of stops) {
+    await page.goto(stop.url);
+    const route = stop.lands ?? /#\/([^?]+)/.exec(stop.url)![1];
+    await expect(top).toHaveAttribute('data-route', route);
+    const shown = typeof stop.shows === 'string' ? top.getByText(stop.shows) : top.locator(stop.shows.css);
+    await expect(shown.first()).toBeVisible();
+    // Every picture of the page has come (or failed) before it is judged.
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.page-layer--active img')].every((img) => (img as HTMLImageElement).complete))).toBe(true);
+    await arrived(stop.url);
+    if (stop.lands) seen.add(/#\/([^?]+)/.exec(stop.url)![1]);
   }
+  expect([...registeredRoutes()].filter((route) => !seen.has(route))).toEqual([]);
   expect(faults).toEqual([]);
   await context.close();
 });

@@ -8,6 +8,12 @@ export type SanitizeMode = 'html' | 'article' | 'formatting';
 
 const CONFIGS = { html: HTML_CONFIG, article: ARTICLE_CONFIG, formatting: FORMATTING_CONFIG } as const;
 
+// A picture the author gave no text alternative is announced by its file name; an empty one
+// lets a screen reader pass over it.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+});
+
 /** Markup safe to hand to `v-html`. */
 export function sanitize(html: unknown, mode: SanitizeMode = 'html'): string {
   if (typeof html !== 'string' || html === '') return '';

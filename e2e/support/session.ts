@@ -1,9 +1,10 @@
 // Signing in from browser tests: fresh phone numbers, the codes the server's SMS outbox wrote,
 // and a token put into the page's storage the way the app stores it.
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { dataDir } from './database.ts';
+import { dataDir, withDatabase } from './database.ts';
 
 interface OutboxLine {
   phone: string;
@@ -139,4 +140,23 @@ export async function signedInPhone(browser: Browser): Promise<{ page: Page; tok
   await storeInPage(page, 'showService', '0');
   await storeInPage(page, 'privacyAccepted', '1');
   return { page, token, phone };
+}
+
+/**
+ * A bearer token for a demo user, written straight into the server's sessions (as a sign-in
+ * stores it: only its hash). No SMS code is sent, so tests running side by side can all act as
+ * the same demo user without meeting the per-number wait between codes.
+ */
+export function demoToken(phone: string): { token: string; userId: number; uid: string; name: string } {
+  const token = randomBytes(32).toString('base64url');
+  const hash = createHash('sha256').update(token).digest('hex');
+  const now = Date.now();
+  const expires = now + 86_400_000;
+  return withDatabase((db) => {
+    const user = db.prepare('SELECT id, uid, name FROM users WHERE phone = ?').get(phone) as { id: number; uid: string; name: string } | undefined;
+    if (!user) throw new Error(`no demo user has the number ${phone}`);
+    const session = db.prepare('INSERT INTO sessions (user_id, created_at, expires_at) VALUES (?, ?, ?)').run(user.id, now, expires);
+    db.prepare('INSERT INTO tokens (token_hash, user_id, session_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(hash, user.id, session.lastInsertRowid, now, expires);
+    return { token, userId: user.id, uid: user.uid, name: user.name };
+  });
 }
