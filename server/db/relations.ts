@@ -62,6 +62,19 @@ interface Pair {
   b: number;
 }
 
+/** How many rows one of the user's relation lists holds (the count its pages answer). */
+export async function countRelations(db: Db, userId: number, category: RelationListCategory): Promise<number> {
+  const row =
+    category === 'friend'
+      ? await db.selectFrom('friends').where('user_id', '=', userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      : await db
+          .selectFrom('follows')
+          .where(category === 'follow' ? 'user_id' : 'follow_id', '=', userId)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 async function relationPairs(
   db: Db,
   userId: number,
