@@ -21,7 +21,7 @@ import { issueToken, refreshToken, endSession, revokeUserSessions } from '../db/
 import { clearFailures, loginPhoneKey } from '../db/authFailures.ts';
 import { claimOpenUploads } from '../db/uploads.ts';
 import { hashPassword } from '../crypto.ts';
-import { createUser, findUserById, findUserByPhone, findUserByUid, toUser, updateUser } from '../db/users.ts';
+import { createUser, findUserById, findUserByPhone, findUserByUid, photoUrls, toUser, updateUser } from '../db/users.ts';
 import { listVisitors, markVisitsRead, pageVisited, recordVisit } from '../db/visits.ts';
 import { unreadVisitCount, userStatistics } from '../db/userStats.ts';
 import { readBearer } from '../http/auth.ts';
@@ -29,7 +29,7 @@ import { fail, ok, type Answer } from '../http/envelope.ts';
 import { createRateLimiter } from '../http/rateLimit.ts';
 import { route } from '../http/route.ts';
 import { fields, id, int, oneOf, optional, readPage, str, withDefault } from '../http/validate.ts';
-import { photoUrls, readProfilePhotos, YEAR_MONTH } from './profileInput.ts';
+import { readProfilePhotos, YEAR_MONTH } from './profileInput.ts';
 import { createSmsDriver } from '../sandbox/sms.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';

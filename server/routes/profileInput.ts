@@ -10,21 +10,6 @@ export const MAX_PHOTOS = 10;
 /** "YYYY-MM" with a real month, or "" for none. */
 export const YEAR_MONTH = /^(?:\d{4}-(?:0[1-9]|1[0-2]))?$/;
 
-/** The URLs of a stored photo list; an unreadable one holds none. */
-export function photoUrls(stored: string): string[] {
-  try {
-    const list: unknown = JSON.parse(stored);
-    if (!Array.isArray(list)) return [];
-    return list.flatMap((item: unknown) => {
-      if (typeof item !== 'object' || item === null) return [];
-      const { url, thumb } = item as { url?: unknown; thumb?: unknown };
-      return [url, thumb].filter((u): u is string => typeof u === 'string');
-    });
-  } catch {
-    return [];
-  }
-}
-
 export async function readProfilePhotos(db: Db, settings: Settings, userId: number, text: string, held: readonly string[]): Promise<MediaItem[]> {
   let parsed: unknown;
   try {
