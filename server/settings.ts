@@ -1,5 +1,6 @@
 // Every setting of the local server comes from the environment; defaults suit a laptop.
 // Secrets have no built-in value: what is unset is generated at run time or stays off.
+import { SECOND_MS } from './time.ts';
 
 export interface Settings {
   port: number;
@@ -126,7 +127,6 @@ function place(env: Env, key: string, fallback: string): Settings['defaultPlace'
 }
 
 const MB = 1024 * 1024;
-const SECOND = 1000;
 
 export function loadSettings(env: Env = process.env): Settings {
   const port = number(env, 'PORT', 8080);
@@ -140,9 +140,9 @@ export function loadSettings(env: Env = process.env): Settings {
     appDist: text(env, 'APP_DIST', 'dist'),
     siteUrl,
     apiBase,
-    tokenLifetimeMs: number(env, 'TOKEN_LIFETIME_S', 30 * 86400, 1) * SECOND,
-    tokenRefreshAgeMs: number(env, 'TOKEN_REFRESH_AGE_S', 86400) * SECOND,
-    tokenGraceMs: number(env, 'TOKEN_GRACE_S', 600) * SECOND,
+    tokenLifetimeMs: number(env, 'TOKEN_LIFETIME_S', 30 * 86400, 1) * SECOND_MS,
+    tokenRefreshAgeMs: number(env, 'TOKEN_REFRESH_AGE_S', 86400) * SECOND_MS,
+    tokenGraceMs: number(env, 'TOKEN_GRACE_S', 600) * SECOND_MS,
     smsDriver: text(env, 'SMS_DRIVER', 'outbox'),
     smsCodesPerAddressPerHour: number(env, 'SMS_CODES_PER_ADDRESS_PER_HOUR', 20, 1),
     smsWrongTriesPerNumberPerHour: number(env, 'SMS_WRONG_TRIES_PER_NUMBER_PER_HOUR', 10, 1),

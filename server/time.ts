@@ -1,6 +1,11 @@
 // Time texts of the wire records. Rows hold epoch milliseconds; days are counted in the
 // server's time zone (a setting), so "today" does not move with the machine's own zone.
 
+export const SECOND_MS = 1000;
+export const MINUTE_MS = 60 * SECOND_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
+
 // Building a formatter costs far more than using one: one per zone, made at its first use.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 

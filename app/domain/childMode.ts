@@ -3,9 +3,7 @@
 import type { ChildFlag, Envelope, User } from '@/api/records';
 import { relaunch } from '@/platform/router';
 import { getStorage, setStorage } from '@/platform/storage';
-import { CHILD_BOARD_PAGE, isChildModeOn } from '@/utils/routeGuard';
-
-export const CHILD_MODE_KEY = 'child_mode';
+import { CHILD_BOARD_PAGE, CHILD_MODE_KEY, isChildModeOn } from '@/utils/routeGuard';
 
 /** Child mode is on for this device (the board's button, the guard's rule). */
 export function deviceChildModeOn(stored: unknown = getStorage(CHILD_MODE_KEY)): boolean {

@@ -4,9 +4,9 @@ import { CommonStartApp } from '@/api/Common';
 import { InteractionNotificationUnreadCount } from '@/api/InteractionNotification';
 import { MsgList } from '@/api/Msg';
 import { ScoreDailyLogin } from '@/api/Score';
+import { markConsentAsked } from '@/domain/consent';
 import { emit } from '@/platform/events';
 import { log } from '@/platform/log';
-import { getStorage, setStorage } from '@/platform/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
 import { checkAndRefreshToken } from '@/net/tokenRefresh';
 import { initRouteGuard } from './routeGuard';
@@ -54,13 +54,10 @@ export function createAppLifecycle(): AppLifecycle {
   async function launch(): Promise<void> {
     // First, so that the guard sees every later push or replacement.
     initRouteGuard();
-    const showService = getStorage('showService');
-    if (showService === '' || showService === null || showService === undefined) {
-      try {
-        setStorage('showService', '1');
-      } catch (err) {
-        log.warn('保存showService失败:', err);
-      }
+    try {
+      markConsentAsked();
+    } catch (err) {
+      log.warn('保存showService失败:', err);
     }
     log.log('App Launch');
     await autoRefreshToken();

@@ -6,6 +6,9 @@ import { addInterceptor, replace, setFirstPageFilter } from '@/platform/router';
 import { getStorage } from '@/platform/storage';
 import { readToken } from '@/net/session';
 
+/** The device's child-mode flag (written by app/domain/childMode.ts). */
+export const CHILD_MODE_KEY = 'child_mode';
+
 export const LOGIN_PAGE = '/pages/login/login';
 export const CHILD_BOARD_PAGE = '/pages/same_city_art/same_city_art';
 
@@ -56,7 +59,7 @@ export function decideRoute(url: string, token: unknown, childMode: unknown): Gu
  * open for anyone and the server refuses what needs sign-in), but a reload must not leave child
  * mode: any other first page becomes the board.
  */
-export function firstPageUrl(url: string, childMode: unknown = getStorage('child_mode')): string {
+export function firstPageUrl(url: string, childMode: unknown = getStorage(CHILD_MODE_KEY)): string {
   if (!isChildModeOn(childMode)) return url;
   const path = pathOf(url);
   if (OPEN_PAGES.includes(path) || CHILD_MODE_PAGES.includes(path)) return url;
@@ -66,7 +69,7 @@ export function firstPageUrl(url: string, childMode: unknown = getStorage('child
 let installed = false;
 
 function guard(url: string): boolean {
-  const decision = decideRoute(url, readToken(), getStorage('child_mode'));
+  const decision = decideRoute(url, readToken(), getStorage(CHILD_MODE_KEY));
   if (decision.pass) return true;
   // The router runs this replacement after the cancelled call has settled; it passes the guard
   // again (the sign-in page is open, the board is a child-mode page reached with a token).

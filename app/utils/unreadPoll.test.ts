@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { badgeText, createUnreadPoll, type RawResponse, type UnreadPollDeps, type UnreadTotals } from './unreadPoll';
+import { badgeText } from '@/domain/unreadBadge';
+import { createUnreadPoll, type RawResponse, type UnreadPollDeps, type UnreadTotals } from './unreadPoll';
 
 type Answer = RawResponse | Error;
 
@@ -46,18 +47,6 @@ function harness() {
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('badge text', () => {
-  it.each([
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('total %i gives %s', (total, text) => {
-    expect(badgeText(total)).toBe(text);
-  });
 });
 
 describe('one poll', () => {

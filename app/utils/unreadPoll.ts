@@ -2,11 +2,11 @@
 // unread counts of the first 50 chat rooms. Plain module so the badge and event rules can be
 // driven with fake answers and fake timers.
 
+import { NEW_MESSAGE_RECEIVED } from '@/domain/events';
+import { badgeText, MESSAGES_TAB_INDEX } from '@/domain/unreadBadge';
 import { envelopeOf } from '@/net/envelope';
 
 export const UNREAD_POLL_INTERVAL = 30000;
-export const MESSAGES_TAB_INDEX = 2;
-export const UNREAD_EVENT = 'newMessageReceived';
 
 export interface UnreadTotals {
   totalUnread: number;
@@ -26,12 +26,6 @@ export interface UnreadPollDeps {
   removeBadge: (index: number) => void;
   emit: (name: string, payload: UnreadTotals) => void;
   logError: (message: string, value?: unknown) => void;
-}
-
-/** Badge text for a total, or null when the badge is to be removed. */
-export function badgeText(total: number): string | null {
-  if (total <= 0) return null;
-  return total > 99 ? '99+' : String(total);
 }
 
 /** A count from the wire as a whole number; anything that does not read as one adds 0. */
@@ -93,7 +87,7 @@ export function createUnreadPoll(deps: UnreadPollDeps): UnreadPoll {
         recorded = total;
       } else if (total !== recorded) {
         recorded = total;
-        deps.emit(UNREAD_EVENT, { totalUnread: total, chatUnread: chat, interactionUnread: interaction });
+        deps.emit(NEW_MESSAGE_RECEIVED, { totalUnread: total, chatUnread: chat, interactionUnread: interaction });
       }
       const text = badgeText(total);
       if (text === null) deps.removeBadge(MESSAGES_TAB_INDEX);

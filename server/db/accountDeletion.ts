@@ -14,6 +14,7 @@ import type { Db } from './connection.ts';
 import type { UserRow } from './schema.ts';
 import { revokeUserSessions } from './tokens.ts';
 import { storedNameFromUrl } from './uploads.ts';
+import { photoUrls } from './users.ts';
 
 /** Marks the account for removal at `at`; a pending request keeps its first date. */
 export async function requestDeletion(db: Db, userId: number, at: number, now = Date.now()): Promise<void> {
@@ -38,14 +39,7 @@ export async function dueDeletions(db: Db, now = Date.now()): Promise<number[]> 
 
 /** Stored names of the files an account's profile points at (registration pictures have no owner row). */
 function profileFileNames(user: Pick<UserRow, 'face' | 'photo'>, settings: Pick<Settings, 'apiBase'>): string[] {
-  const urls: unknown[] = [user.face];
-  try {
-    const photos: unknown = JSON.parse(user.photo);
-    if (Array.isArray(photos)) for (const p of photos) if (p && typeof p === 'object') urls.push((p as { url?: unknown }).url, (p as { thumb?: unknown }).thumb);
-  } catch {
-    // no album
-  }
-  return urls.map((u) => (typeof u === 'string' ? storedNameFromUrl(settings, u) : undefined)).filter((n): n is string => n !== undefined);
+  return [user.face, ...photoUrls(user.photo)].map((u) => storedNameFromUrl(settings, u)).filter((n): n is string => n !== undefined);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { DAY_MS, MINUTE_MS } from '../time.ts';
 import type { Db } from './connection.ts';
 
 // Refused passwords by key (a number, a client address, a child-mode account). A key with too
@@ -9,15 +10,13 @@ export interface FailureLimit {
 }
 
 /** Password sign-in: per number and per client address. */
-export const LOGIN_LIMIT: FailureLimit = { max: 10, windowMs: 15 * 60 * 1000 };
+export const LOGIN_LIMIT: FailureLimit = { max: 10, windowMs: 15 * MINUTE_MS };
 /** Child-mode password: per account. */
-export const CHILD_PASS_LIMIT: FailureLimit = { max: 5, windowMs: 15 * 60 * 1000 };
+export const CHILD_PASS_LIMIT: FailureLimit = { max: 5, windowMs: 15 * MINUTE_MS };
 
 export const loginPhoneKey = (phone: string): string => `login_phone:${phone}`;
 export const loginAddressKey = (ip: string): string => `login_ip:${ip}`;
 export const childPassKey = (userId: number): string => `child:${userId}`;
-
-const DAY = 24 * 60 * 60 * 1000;
 
 /** Whether any of the keys has reached the limit inside the window ending now. */
 export async function isLockedOut(db: Db, keys: readonly string[], limit: FailureLimit, now = Date.now()): Promise<boolean> {
@@ -35,7 +34,7 @@ export async function isLockedOut(db: Db, keys: readonly string[], limit: Failur
 /** Counts one refusal against every key; rows older than a day are dropped on the way. */
 export async function recordFailure(db: Db, keys: readonly string[], now = Date.now()): Promise<void> {
   if (keys.length === 0) return;
-  await db.deleteFrom('auth_failures').where('at', '<=', now - DAY).execute();
+  await db.deleteFrom('auth_failures').where('at', '<=', now - DAY_MS).execute();
   await db
     .insertInto('auth_failures')
     .values(keys.map((key) => ({ key, at: now })))

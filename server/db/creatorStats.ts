@@ -3,6 +3,7 @@
 import type { CreatorStatistics } from '../../app/api/records.ts';
 import { dayKey, dayStart, previousDay } from '../time.ts';
 import type { Db } from './connection.ts';
+import { countRelations } from './relations.ts';
 
 /** The moments [start, end) of yesterday in the given zone. */
 export function yesterdayRange(now: number, timeZone: string): { start: number; end: number } {
@@ -15,11 +16,7 @@ const n = (v: unknown) => Number(v ?? 0);
 export async function creatorStatistics(db: Db, userId: number, timeZone: string, now = Date.now()): Promise<CreatorStatistics> {
   const { start, end } = yesterdayRange(now, timeZone);
 
-  const fans = await db
-    .selectFrom('follows')
-    .where('follow_id', '=', userId)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
+  const fans = await countRelations(db, userId, 'fans');
 
   const arts = await db
     .selectFrom('arts')
@@ -51,7 +48,7 @@ export async function creatorStatistics(db: Db, userId: number, timeZone: string
     .executeTakeFirstOrThrow();
 
   return {
-    num_fans_total: n(fans.n),
+    num_fans_total: fans,
     num_like_total: n(arts.likes),
     num_art_total: n(arts.total),
     num_ai_total: n(ai.total),

@@ -4,6 +4,7 @@ import type { InteractionNotification, NotificationType } from '../../app/api/re
 import type { Settings } from '../settings.ts';
 import { timeAgo } from '../time.ts';
 import type { Db } from './connection.ts';
+import { countAndPage } from './paging.ts';
 import type { DB } from './schema.ts';
 import { briefUser, findUsersByIds } from './users.ts';
 import type { Selectable } from 'kysely';
@@ -104,9 +105,7 @@ export async function isAcceptedFriendRequest(db: Db, id: number, sendId: number
 /** One page of a user's notifications, newest first. */
 export async function pageNotifications(db: Db, userId: number, offset: number, limit: number): Promise<{ count: number; rows: NotificationRow[] }> {
   const base = db.selectFrom('notifications').where('user_id', '=', userId);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(base, (q) => q.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset, limit });
 }
 
 /** Marks one of the user's notifications read; answers whether the user has it. */

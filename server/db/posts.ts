@@ -76,22 +76,25 @@ export interface FeedQuery {
  * preferred classifications come before the others in both.
  */
 export async function pageFeed(db: Db, q: FeedQuery): Promise<{ count: number; rows: ArtRowWithAuthor[] }> {
-  let counted = db.selectFrom('arts').where('section', '=', FEED_SECTION);
-  if (q.filter === 'same_city' && q.city !== '') counted = counted.where('city', '=', q.city);
-  const { n } = await counted.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  // Columns named with their table: the page joins the authors, whose rows have a city too.
+  let filtered = db.selectFrom('arts').where('arts.section', '=', FEED_SECTION);
+  if (q.filter === 'same_city' && q.city !== '') filtered = filtered.where('arts.city', '=', q.city);
   // The page and its authors in one query.
-  let ordered = db
-    .selectFrom('arts')
-    .leftJoin('users', 'users.id', 'arts.user_id')
-    .selectAll('arts')
-    .select(['users.id as author_id', 'users.uid as author_uid', 'users.name as author_name', 'users.face as author_face', 'users.sex as author_sex'])
-    .where('arts.section', '=', FEED_SECTION);
-  if (q.filter === 'same_city' && q.city !== '') ordered = ordered.where('arts.city', '=', q.city);
-  if (q.tags.length > 0) {
-    ordered = ordered.orderBy((eb) => eb.case().when('arts.classification', 'in', [...q.tags]).then(0).else(1).end());
-  }
-  if (q.filter === 'news') ordered = ordered.orderBy(sql`arts.num_like + 2 * arts.num_comment + arts.num_share`, 'desc');
-  const found = await ordered.orderBy('arts.created_at', 'desc').orderBy('arts.id', 'desc').limit(q.limit).offset(q.offset).execute();
+  const { count, rows: found } = await countAndPage(
+    filtered,
+    (base) => {
+      let ordered = base
+        .leftJoin('users', 'users.id', 'arts.user_id')
+        .selectAll('arts')
+        .select(['users.id as author_id', 'users.uid as author_uid', 'users.name as author_name', 'users.face as author_face', 'users.sex as author_sex']);
+      if (q.tags.length > 0) {
+        ordered = ordered.orderBy((eb) => eb.case().when('arts.classification', 'in', [...q.tags]).then(0).else(1).end());
+      }
+      if (q.filter === 'news') ordered = ordered.orderBy(sql`arts.num_like + 2 * arts.num_comment + arts.num_share`, 'desc');
+      return ordered.orderBy('arts.created_at', 'desc').orderBy('arts.id', 'desc');
+    },
+    { offset: q.offset, limit: q.limit },
+  );
   const rows = found.map(({ author_id, author_uid, author_name, author_face, author_sex, ...art }): ArtRowWithAuthor => ({
     ...art,
     author:
@@ -99,7 +102,7 @@ export async function pageFeed(db: Db, q: FeedQuery): Promise<{ count: number; r
         ? null
         : artAuthor({ id: author_id, uid: author_uid, name: author_name, face: author_face ?? '', sex: author_sex ?? 0 }),
   }));
-  return { count: Number(n), rows };
+  return { count, rows };
 }
 
 export interface BoardQuery {
@@ -116,9 +119,7 @@ export async function pageBoard(db: Db, q: BoardQuery): Promise<{ count: number;
   let base = db.selectFrom('arts').where('section', '=', ARTICLE_SECTION);
   if (q.category !== '') base = base.where('category', '=', q.category);
   if (q.city !== '') base = base.where('city', '=', q.city);
-  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(q.limit).offset(q.offset).execute();
-  return { count: Number(counted.n), rows };
+  return countAndPage(base, (b) => b.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), { offset: q.offset, limit: q.limit });
 }
 
 export async function insertArt(db: Db, values: NewArt): Promise<ArtRow> {

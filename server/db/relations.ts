@@ -36,6 +36,12 @@ export async function isFriendOf(db: Db, userId: number, friendId: number): Prom
   return row !== undefined;
 }
 
+/** The friend a friend row of the user names, or undefined when the row is not the user's. */
+export async function friendOfRow(db: Db, rowId: number, userId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('friends').select('friend_id').where('id', '=', rowId).where('user_id', '=', userId).executeTakeFirst();
+  return row?.friend_id;
+}
+
 /** Makes two users friends both ways (each direction once). */
 export async function befriend(db: Db, a: number, b: number, now = Date.now()): Promise<void> {
   await db
@@ -60,6 +66,19 @@ interface Pair {
   a: number;
   /** The user in `user_follow`. */
   b: number;
+}
+
+/** How many rows one of the user's relation lists holds (the count its pages answer). */
+export async function countRelations(db: Db, userId: number, category: RelationListCategory): Promise<number> {
+  const row =
+    category === 'friend'
+      ? await db.selectFrom('friends').where('user_id', '=', userId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      : await db
+          .selectFrom('follows')
+          .where(category === 'follow' ? 'user_id' : 'follow_id', '=', userId)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 async function relationPairs(
@@ -118,14 +137,14 @@ export async function removeRelation(db: Db, userId: number, category: 'friend' 
       const r = await trx.deleteFrom('follows').where('id', '=', rowId).where('user_id', '=', userId).executeTakeFirst();
       return Number(r.numDeletedRows) > 0;
     }
-    const row = await trx.selectFrom('friends').select('friend_id').where('id', '=', rowId).where('user_id', '=', userId).executeTakeFirst();
-    if (!row) return false;
+    const friendId = await friendOfRow(trx, rowId, userId);
+    if (friendId === undefined) return false;
     await trx
       .deleteFrom('friends')
       .where((eb) =>
         eb.or([
-          eb.and([eb('user_id', '=', userId), eb('friend_id', '=', row.friend_id)]),
-          eb.and([eb('user_id', '=', row.friend_id), eb('friend_id', '=', userId)]),
+          eb.and([eb('user_id', '=', userId), eb('friend_id', '=', friendId)]),
+          eb.and([eb('user_id', '=', friendId), eb('friend_id', '=', userId)]),
         ]),
       )
       .execute();

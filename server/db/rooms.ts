@@ -117,12 +117,6 @@ export async function areFriends(db: Db, userId: number, otherId: number): Promi
   return row !== undefined;
 }
 
-/** The friend a friend row of the user names, or undefined when the row is not the user's. */
-export async function friendOfRow(db: Db, rowId: number, userId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('friends').select('friend_id').where('id', '=', rowId).where('user_id', '=', userId).executeTakeFirst();
-  return row?.friend_id;
-}
-
 const CATEGORIES: readonly string[] = ['text', 'image', 'video', 'voice'];
 
 /** The user's rooms, most recent first, with the other party, the last message and the unread count. */

@@ -6,6 +6,7 @@ import type { MediaItem, User } from '../../app/api/records.ts';
 import { hashPassword, randomId } from '../crypto.ts';
 import { storeBuffer } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
+import { DAY_MS as DAY, HOUR_MS as HOUR, MINUTE_MS as MINUTE } from '../time.ts';
 import type { Db } from './connection.ts';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,8 +18,6 @@ import type { UserRow } from './schema.ts';
 import { createUser, updateUser } from './users.ts';
 
 const SEED_MARKER = 'demo_seeded';
-const HOUR = 3_600_000;
-const MINUTE = 60_000;
 
 export interface SeedContext {
   db: Db;
@@ -83,8 +82,6 @@ export async function seedUsers(ctx: SeedContext, passwordHash: string): Promise
     ctx.users.push({ ...row, face: face.url, photo: JSON.stringify(photos) });
   }
 }
-
-const DAY = 24 * HOUR;
 
 /** More people for the nearby deck: other cities of the same provinces, old and new accounts, long-inactive ones. */
 export const nearbyDemoUsers: ReadonlyArray<DemoUser & { createdDaysAgo: number; activeDaysAgo: number }> = [

@@ -1,15 +1,14 @@
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
+import { HOUR_MS, MINUTE_MS } from '../time.ts';
 import type { Db } from './connection.ts';
 
 // Sign-in codes sent by SMS. Only a hash of each code is stored; only the latest code sent to
 // a number counts, for a short time and a few tries per client address.
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const CODE_LIFETIME_MS = 5 * MINUTE_MS;
 /** Wrong tries one client address has on one code. */
 export const CODE_MAX_TRIES = 5;
-export const RESEND_INTERVAL_MS = 60 * 1000;
-
-const HOUR = 60 * 60 * 1000;
+export const RESEND_INTERVAL_MS = MINUTE_MS;
 
 /** A fresh four-digit code, leading zeros kept. */
 export function newCode(): string {
@@ -47,7 +46,7 @@ export async function sendRefusal(
     .selectFrom('sms_codes')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('ip', '=', ip)
-    .where('created_at', '>', now - HOUR)
+    .where('created_at', '>', now - HOUR_MS)
     .executeTakeFirstOrThrow();
   if (Number(fromAddress.n) >= perAddressPerHour) return 'address_cap';
   return undefined;
@@ -88,7 +87,7 @@ async function wrongTriesOfNumber(db: Db, phone: string, now: number): Promise<{
     .selectFrom('sms_code_tries')
     .select('created_at')
     .where('phone', '=', phone)
-    .where('created_at', '>', now - HOUR)
+    .where('created_at', '>', now - HOUR_MS)
     .orderBy('created_at', 'asc')
     .execute();
 }
@@ -98,7 +97,7 @@ export async function codePauseLeft(db: Db, phone: string, wrongTriesPerHour: nu
   const tries = await wrongTriesOfNumber(db, phone, now);
   if (tries.length < wrongTriesPerHour) return 0;
   // The pause ends when enough of the tries have left the hour to fall below the cap.
-  return tries[tries.length - wrongTriesPerHour].created_at + HOUR - now;
+  return tries[tries.length - wrongTriesPerHour].created_at + HOUR_MS - now;
 }
 
 /**

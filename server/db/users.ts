@@ -54,6 +54,21 @@ function sexCode(n: number): SexCode {
   return n === 1 || n === 2 ? n : 0;
 }
 
+/** The URLs of a user's stored photo list (`url` and `thumb` of each entry); an unreadable one holds none. */
+export function photoUrls(stored: string): string[] {
+  try {
+    const list: unknown = JSON.parse(stored);
+    if (!Array.isArray(list)) return [];
+    return list.flatMap((item: unknown) => {
+      if (typeof item !== 'object' || item === null) return [];
+      const { url, thumb } = item as { url?: unknown; thumb?: unknown };
+      return [url, thumb].filter((u): u is string => typeof u === 'string');
+    });
+  } catch {
+    return [];
+  }
+}
+
 /** The full `User` record; `phone` and `ip` only when asked for. */
 export function toUser(row: UserRow, timeZone: string, withContact = false): User {
   const user: User = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Bodies } from '../../app/api/bodies.ts';
 import { HttpError } from './envelope.ts';
-import { bool, field, fields, int, oneOf, optional, readPage, str, withDefault, type BodyOf, type Reader } from './validate.ts';
+import { bool, field, fields, int, jsonList, oneOf, optional, readPage, str, withDefault, type BodyOf, type Reader } from './validate.ts';
 
 function refusal(run: () => unknown): string | undefined {
   try {
@@ -88,5 +88,23 @@ describe('readers checked against the body the app sends', () => {
     // numbers sent as decimal text read as numbers; optional fields read with `optional`
     const ai = tagged('AIBeard', { old_path: 'k', category: '神奇变脸', output_type: '2' });
     expect(fields(ai, { output_type: int(), two_path: optional(str()) })).toEqual({ output_type: 2, two_path: undefined });
+  });
+});
+
+describe('a list sent as JSON text', () => {
+  it.each([
+    ['a list', '[{"url":"a"},1]', [{ url: 'a' }, 1]],
+    ['an empty list', '[]', []],
+  ])('reads %s', (_name, text, expected) => {
+    expect(jsonList(text, '坏列表')).toEqual(expected);
+  });
+
+  it.each([
+    ['no JSON', '[{'],
+    ['empty text', ''],
+    ['an object', '{"url":"a"}'],
+    ['a text', '"[]"'],
+  ])('refuses %s with the given text', (_name, text) => {
+    expect(refusal(() => jsonList(text, '坏列表'))).toBe('坏列表');
   });
 });

@@ -156,3 +156,15 @@ export function readPage<B>(body: BodyOf<B> & PagedBody<B>, options: PageOptions
   });
   return { page, size, offset: (page - 1) * size };
 }
+
+/** A list sent as JSON text inside a field (a media list, a photo list); anything else is refused with `message`. */
+export function jsonList(text: string, message: string): unknown[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw badRequest(message);
+  }
+  if (!Array.isArray(parsed)) throw badRequest(message);
+  return parsed;
+}

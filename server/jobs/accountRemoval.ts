@@ -6,7 +6,8 @@ import { dueDeletions, removeAccount } from '../db/accountDeletion.ts';
 import type { Db } from '../db/connection.ts';
 import { uploadsDir } from '../media/store.ts';
 import type { Settings } from '../settings.ts';
-import { HOUR_MS, scheduleJob } from './schedule.ts';
+import { HOUR_MS } from '../time.ts';
+import { scheduleJob } from './schedule.ts';
 
 /** Removes every due account, rows first and then its files; answers how many went. */
 export async function removeDueAccounts(

@@ -2,8 +2,6 @@
 // it closes. A failed run is logged by name and the next one tries again.
 import type { FastifyInstance } from 'fastify';
 
-export const HOUR_MS = 60 * 60 * 1000;
-
 export function scheduleJob(app: FastifyInstance, name: string, everyMs: number, run: () => Promise<unknown>): void {
   const tick = () => {
     run().catch(() => app.log.warn(`${name} failed`));

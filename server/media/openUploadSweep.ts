@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/connection.ts';
 import { deleteUploads, unusedOpenUploads } from '../db/uploads.ts';
-import { HOUR_MS, scheduleJob } from '../jobs/schedule.ts';
+import { scheduleJob } from '../jobs/schedule.ts';
 import type { Settings } from '../settings.ts';
+import { DAY_MS, HOUR_MS } from '../time.ts';
 import { uploadsDir } from './store.ts';
 
-export const OPEN_UPLOAD_KEEP_MS = 24 * 60 * 60 * 1000;
+export const OPEN_UPLOAD_KEEP_MS = DAY_MS;
 
 /** Removes the unused open uploads older than a day, rows and files; answers how many. */
 export async function sweepOpenUploads(db: Db, settings: Pick<Settings, 'dataDir'>, now = Date.now()): Promise<number> {

@@ -11,6 +11,7 @@ import { findSession } from '../db/tokens.ts';
 import { fail, HttpError, ok, type Answer } from '../http/envelope.ts';
 import { createRateLimiter } from '../http/rateLimit.ts';
 import { apiUrl } from '../http/route.ts';
+import { MINUTE_MS } from '../time.ts';
 import { sizeLimit, storeStream, type StoredFile } from './store.ts';
 
 /** What each path takes: only the chat and post path takes video and voice clips. */
@@ -53,7 +54,7 @@ async function receive(
 
 export function registerUploadRoutes(app: FastifyInstance): void {
   // The open path serves registration before any account exists, so it is capped per address.
-  const openLimiter = createRateLimiter(app.settings.publicUploadsPerMinute, 60_000);
+  const openLimiter = createRateLimiter(app.settings.publicUploadsPerMinute, MINUTE_MS);
 
   for (const name of Object.keys(uploadPaths) as UploadName[]) {
     const spec = uploadPaths[name];

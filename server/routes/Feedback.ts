@@ -6,14 +6,14 @@ import { fail, forbidden, ok } from '../http/envelope.ts';
 import { createRateLimiter } from '../http/rateLimit.ts';
 import { route } from '../http/route.ts';
 import { fields, id, optional, str } from '../http/validate.ts';
+import { HOUR_MS } from '../time.ts';
 import { uidField } from './User.ts';
 
-const HOUR = 60 * 60 * 1000;
 export const CONTACT_MAX = 100;
 export const CONTENT_MAX = 1000;
 
 export function registerFeedbackRoutes(app: FastifyInstance): void {
-  const perAddress = createRateLimiter(app.settings.feedbackPerAddressPerHour, HOUR);
+  const perAddress = createRateLimiter(app.settings.feedbackPerAddressPerHour, HOUR_MS);
 
   // Open: anyone may write to the operator; a signed-in sender is recorded with the text. A
   // report names the user it is about, and the chat room when it comes from one: a room only its

@@ -10,10 +10,10 @@ import {
   deleteRoomFor,
   findMembership,
   findOrCreateRoom,
-  friendOfRow,
   listRooms,
   type Membership,
 } from '../db/rooms.ts';
+import { friendOfRow } from '../db/relations.ts';
 import { findUserById, findUserByUid, findUsersByIds } from '../db/users.ts';
 import { fail, forbidden, ok, type Answer } from '../http/envelope.ts';
 import { route } from '../http/route.ts';

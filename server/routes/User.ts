@@ -21,7 +21,7 @@ import { issueToken, refreshToken, endSession, revokeUserSessions } from '../db/
 import { clearFailures, loginPhoneKey } from '../db/authFailures.ts';
 import { claimOpenUploads } from '../db/uploads.ts';
 import { hashPassword } from '../crypto.ts';
-import { createUser, findUserById, findUserByPhone, findUserByUid, toUser, updateUser } from '../db/users.ts';
+import { createUser, findUserById, findUserByPhone, findUserByUid, photoUrls, toUser, updateUser } from '../db/users.ts';
 import { listVisitors, markVisitsRead, pageVisited, recordVisit, unreadVisitCount } from '../db/visits.ts';
 import { userStatistics } from '../db/userStats.ts';
 import { readBearer } from '../http/auth.ts';
@@ -29,14 +29,14 @@ import { fail, ok, type Answer } from '../http/envelope.ts';
 import { createRateLimiter } from '../http/rateLimit.ts';
 import { route } from '../http/route.ts';
 import { fields, id, int, oneOf, optional, readPage, str, withDefault } from '../http/validate.ts';
-import { photoUrls, readProfilePhotos, YEAR_MONTH } from './profileInput.ts';
+import { readProfilePhotos, YEAR_MONTH } from './profileInput.ts';
 import { createSmsDriver } from '../sandbox/sms.ts';
 import type { Db } from '../db/connection.ts';
 import type { Settings } from '../settings.ts';
 import { registerChildModeRoutes } from './userChildMode.ts';
 import { readRegistrationPictures } from './registerInput.ts';
 import { passwordField, registerPasswordRoutes } from './userPassword.ts';
-import { addDays, dayKey, dayStart } from '../time.ts';
+import { addDays, dayKey, dayStart, MINUTE_MS } from '../time.ts';
 
 /** 11 digits, "1" first, 3 to 9 second. */
 export const phoneField = () => str({ trim: true, pattern: /^1[3-9]\d{9}$/, patternMsg: '请输入正确的手机号' });
@@ -54,7 +54,6 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok' | 'paused'>, string> = {
   locked: '验证码错误次数过多，请重新获取',
 };
 
-const MINUTE = 60_000;
 /** Days from a deletion request to the removal of the account. */
 export const DELETION_WAIT_DAYS = 15;
 
@@ -98,7 +97,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
   });
 
   // Both calls below test a code: each address has a rate of them, on top of the tries per code.
-  const codeChecks = createRateLimiter(app.settings.codeChecksPerAddressPerMinute, MINUTE);
+  const codeChecks = createRateLimiter(app.settings.codeChecksPerAddressPerMinute, MINUTE_MS);
 
   /** The refusal for a code that did not pass, or undefined when it did. */
   async function codeRefusal(db: Db, settings: Settings, phone: string, code: string, ip: string, consume: boolean): Promise<Answer | undefined> {
@@ -106,7 +105,7 @@ export function registerUserRoutes(app: FastifyInstance): void {
     const check = await checkCode(db, phone, code, { consume, ip, wrongTriesPerHour: settings.smsWrongTriesPerNumberPerHour });
     if (check === 'ok') return undefined;
     if (check === 'paused') {
-      const minutes = Math.max(1, Math.ceil((await codePauseLeft(db, phone, settings.smsWrongTriesPerNumberPerHour)) / MINUTE));
+      const minutes = Math.max(1, Math.ceil((await codePauseLeft(db, phone, settings.smsWrongTriesPerNumberPerHour)) / MINUTE_MS));
       return fail(429, `验证码错误次数过多，该手机号的验证码登录已暂停，请${minutes}分钟后再试或使用密码登录`);
     }
     return fail(400, CODE_REFUSALS[check]);

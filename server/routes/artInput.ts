@@ -7,6 +7,7 @@ import { ARTICLE_MARKUP, DROPPED_WITH_CONTENT, TITLE_MARKUP, type MarkupAllowLis
 import type { Db } from '../db/connection.ts';
 import { findOwnUploadByUrl, findUploadByUrl, isOwnUploadUrl, type UploadKind } from '../db/uploads.ts';
 import { badRequest, forbidden } from '../http/envelope.ts';
+import { jsonList } from '../http/validate.ts';
 import type { Settings } from '../settings.ts';
 
 // One parser-based sanitiser; each use reads its allow-list from the wire's tables, the same
@@ -85,13 +86,7 @@ export async function readMediaList(
   kind: UploadKind,
   limits: { min: number; max: number },
 ): Promise<MediaItem[]> {
-  let parsed: unknown;
-  try {
-    parsed = content === '' ? [] : JSON.parse(content);
-  } catch {
-    throw badRequest('参数 content 不是有效的媒体列表');
-  }
-  if (!Array.isArray(parsed)) throw badRequest('参数 content 不是有效的媒体列表');
+  const parsed = content === '' ? [] : jsonList(content, '参数 content 不是有效的媒体列表');
   if (parsed.length < limits.min) throw badRequest(kind === 'video' ? '请上传视频' : '请上传图片');
   if (parsed.length > limits.max) throw badRequest(kind === 'video' ? '只能上传一个视频' : `最多${limits.max}张图片`);
   const items: MediaItem[] = [];

@@ -5,7 +5,7 @@ import { msgCategories, type MediaItem, type MsgAddBody, type MsgCategory } from
 import type { Db } from '../db/connection.ts';
 import { fileUrl, findOwnedUpload, findOwnUploadByUrl, isOwnUploadUrl, type UploadKind } from '../db/uploads.ts';
 import { badRequest } from '../http/envelope.ts';
-import { fields, oneOf, optional, str, type BodyOf } from '../http/validate.ts';
+import { fields, jsonList, oneOf, optional, str, type BodyOf } from '../http/validate.ts';
 import type { Settings } from '../settings.ts';
 
 export const MAX_TEXT = 2000;
@@ -23,13 +23,8 @@ const kindOf: Record<Exclude<MsgCategory, 'text'>, UploadKind> = { image: 'pictu
 const badAddress: Record<Exclude<MsgCategory, 'text'>, string> = { image: '图片地址无效', video: '视频地址无效', voice: '语音地址无效' };
 
 function mediaEntries(content: string): Record<string, unknown>[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(content);
-  } catch {
-    throw badRequest('消息内容格式不正确');
-  }
-  if (!Array.isArray(value) || value.length === 0 || !value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))) {
+  const value = jsonList(content, '消息内容格式不正确');
+  if (value.length === 0 || !value.every((v) => typeof v === 'object' && v !== null && !Array.isArray(v))) {
     throw badRequest('消息内容格式不正确');
   }
   return value as Record<string, unknown>[];

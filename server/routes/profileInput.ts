@@ -4,35 +4,15 @@ import type { MediaItem } from '../../app/api/records.ts';
 import type { Db } from '../db/connection.ts';
 import { findOwnUploadByUrl, findUploadByUrl } from '../db/uploads.ts';
 import { badRequest, forbidden } from '../http/envelope.ts';
+import { jsonList } from '../http/validate.ts';
 import type { Settings } from '../settings.ts';
 
 export const MAX_PHOTOS = 10;
 /** "YYYY-MM" with a real month, or "" for none. */
 export const YEAR_MONTH = /^(?:\d{4}-(?:0[1-9]|1[0-2]))?$/;
 
-/** The URLs of a stored photo list; an unreadable one holds none. */
-export function photoUrls(stored: string): string[] {
-  try {
-    const list: unknown = JSON.parse(stored);
-    if (!Array.isArray(list)) return [];
-    return list.flatMap((item: unknown) => {
-      if (typeof item !== 'object' || item === null) return [];
-      const { url, thumb } = item as { url?: unknown; thumb?: unknown };
-      return [url, thumb].filter((u): u is string => typeof u === 'string');
-    });
-  } catch {
-    return [];
-  }
-}
-
 export async function readProfilePhotos(db: Db, settings: Settings, userId: number, text: string, held: readonly string[]): Promise<MediaItem[]> {
-  let parsed: unknown;
-  try {
-    parsed = text === '' ? [] : JSON.parse(text);
-  } catch {
-    throw badRequest('参数 photo 不是有效的照片列表');
-  }
-  if (!Array.isArray(parsed)) throw badRequest('参数 photo 不是有效的照片列表');
+  const parsed = text === '' ? [] : jsonList(text, '参数 photo 不是有效的照片列表');
   if (parsed.length > MAX_PHOTOS) throw badRequest(`照片最多${MAX_PHOTOS}张`);
   const accepted = async (url: unknown): Promise<boolean> => {
     if (typeof url !== 'string') return false;

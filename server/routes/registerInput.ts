@@ -2,6 +2,7 @@ import type { MediaItem } from '../../app/api/records.ts';
 import type { Db } from '../db/connection.ts';
 import { findUploadByUrl } from '../db/uploads.ts';
 import { badRequest } from '../http/envelope.ts';
+import { jsonList } from '../http/validate.ts';
 import type { Settings } from '../settings.ts';
 
 export const MAX_REGISTER_PHOTOS = 10;
@@ -23,13 +24,7 @@ async function openPicture(db: Db, settings: Pick<Settings, 'apiBase'>, url: unk
 
 function photoUrls(text: string): unknown[] {
   if (text.trim() === '') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    throw badRequest('参数 photo 格式不正确');
-  }
-  if (!Array.isArray(list)) throw badRequest('参数 photo 格式不正确');
+  const list = jsonList(text, '参数 photo 格式不正确');
   if (list.length > MAX_REGISTER_PHOTOS) throw badRequest(`最多上传${MAX_REGISTER_PHOTOS}张照片`);
   return list.map((item) => (typeof item === 'object' && item !== null ? (item as { url?: unknown }).url : undefined));
 }

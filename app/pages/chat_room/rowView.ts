@@ -1,20 +1,14 @@
 // How a message row reads its content: media lists, the voice length label, the video's address
 // and cover, and which side a row stands on.
 import type { MediaItem } from '@/api/records';
+import { parseMediaList } from '@/domain/media';
 import { VIDEO_PLACEHOLDER } from '@/domain/placeholders';
 /** The placeholder name other clients put into a video's `poster`: it means no cover. */
 const NAMED_PLACEHOLDER = '/static/images/video-placeholder.png';
 
 /** A message's media list; text that does not parse, or is not a list, gives none. */
 export function mediaList(content: unknown): MediaItem[] {
-  if (typeof content !== 'string' || content === '') return [];
-  try {
-    const value: unknown = JSON.parse(content);
-    if (!Array.isArray(value)) return [];
-    return value.filter((v): v is MediaItem => typeof v === 'object' && v !== null && typeof (v as MediaItem).url === 'string');
-  } catch {
-    return [];
-  }
+  return parseMediaList(content).list.filter((entry) => typeof entry.url === 'string') as MediaItem[];
 }
 
 /** The voice length label: whole seconds rounded up and "″"; "0" without a length. */

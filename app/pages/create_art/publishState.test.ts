@@ -254,6 +254,14 @@ describe('publishing', () => {
     expect(t.composer.state).toMatchObject({ isPub: false, contentText: '一条动态' });
   });
 
+  it('stays busy after a post went out, so a second tap while the page leaves sends nothing', async () => {
+    const t = setup();
+    t.composer.state.contentText = '一条动态';
+    await t.composer.publish();
+    await t.composer.publish();
+    expect([t.sent.length, t.composer.state.isPub]).toEqual([1, true]);
+  });
+
   it('allows another publish after a transport failure', async () => {
     const t = setup({ publish: () => Promise.reject(new Error('down')) });
     t.composer.state.contentText = 'x';

@@ -2,6 +2,7 @@
 // the text, the classification, and the publish with its guards.
 import { reactive } from 'vue';
 import { defaultClassification, postClassifications, type Envelope, type PostClassification, type PostPublishBody } from '@/api/records';
+import { createSubmitter, LEAVING } from '@/lib/form';
 import { UploadList, type LocalFile, type UploadEntry, type Uploader } from '@/lib/uploadList';
 
 export const MAX_PICTURES = 9;
@@ -33,7 +34,10 @@ export function createComposer(deps: ComposerDeps) {
     /** Upload key of the listed video, once its upload succeeded. */
     videoPath: '',
     classification: '' as PostClassification | '',
-    isPub: false,
+    /** A publish is under way (or done: the page is leaving); further taps are ignored. */
+    get isPub(): boolean {
+      return submitter.busy;
+    },
     /** Pictures picked whose entries have not been listed yet (their batch is still running). */
     pendingPictures: 0,
   });
@@ -133,30 +137,21 @@ export function createComposer(deps: ComposerDeps) {
     };
   }
 
-  async function publish(): Promise<void> {
-    if (state.isPub) return;
-    state.isPub = true;
-    const refused = refusal();
-    if (refused) {
-      deps.toast(refused);
-      state.isPub = false;
-      return;
-    }
-    let answer: Envelope<unknown> | undefined;
-    try {
-      answer = await deps.publish(body());
-    } catch {
-      state.isPub = false; // the request layer has shown "请求失败"
-      return;
-    }
-    if (answer?.code === 200) {
-      if (answer.msg) deps.toast(answer.msg);
-      deps.published();
-      return;
-    }
-    deps.toast(answer?.msg || '发布失败');
-    state.isPub = false;
-  }
+  // A transport failure ends the run quietly: the request layer has shown "请求失败".
+  const submitter = createSubmitter({
+    checks: [refusal],
+    run: async () => {
+      const answer = await deps.publish(body());
+      if (answer?.code === 200) {
+        if (answer.msg) deps.toast(answer.msg);
+        deps.published();
+        return LEAVING;
+      }
+      deps.toast(answer?.msg || '发布失败');
+    },
+    toast: deps.toast,
+  });
+  const publish = submitter.submit;
 
   return { state, pictureRoom, addPictures, addVideo, removePicture, removeVideo, body, publish };
 }

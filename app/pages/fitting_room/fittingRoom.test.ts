@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, FitRoomBody, FitRoomTaskBody, FittingTask, FittingTaskId } from '@/api/records';
 import { realClock } from '@/lib/clock';
-import { buildTryOnBody, createFittingRoom, POLL_MAX_TICKS, type ClothesPart, type TryOnChoice, type UploadOutcome } from './fittingRoom';
+import type { UploadResult } from '@/net/upload';
+import { buildTryOnBody, createFittingRoom, POLL_MAX_TICKS, type ClothesPart, type TryOnChoice } from './fittingRoom';
+
+type UploadOutcome = UploadResult<string>;
 
 const lists = { fit1List: ['t0', 't1'], fit2List: ['b0', 'b1'], fit3List: ['s0', 's1'] };
 const choice = (c: Partial<TryOnChoice>): TryOnChoice => ({ check1: '试衣', check2: [], urlPerson: 'me', fit1: 0, fit2: 0, fit3: 0, ...lists, ...c });
@@ -32,7 +35,7 @@ function setup(opts: { upload?: (f: Blob) => Promise<UploadOutcome> } = {}) {
     openAI: async (): Promise<Answer<unknown>> => ({ code: 200, msg: '', data: true }),
     fitRoom,
     fitRoomTask: (body: FitRoomTaskBody) => new Promise<Answer<FittingTask>>((resolve) => polls.push({ body, resolve })),
-    upload: opts.upload ?? (async () => ({ ok: true as const, url: 'http://x/me.jpg' })),
+    upload: opts.upload ?? (async (): Promise<UploadOutcome> => ({ ok: true, data: 'http://x/me.jpg' })),
     toast: (t: string) => toasts.push(t),
     showLoading: (t: string) => loading.push(t),
     hideLoading: () => loading.push('hide'),
@@ -159,7 +162,7 @@ describe('the fitting room', () => {
     let finish: (o: UploadOutcome) => void = () => undefined;
     const s = setup({ upload: () => new Promise((r) => (finish = r)) });
     const first = s.room.afterReadImage(new Blob(['x']), 'blob:x');
-    finish({ ok: false, msg: '文件太大' });
+    finish({ ok: false, failure: 'refused', msg: '文件太大' });
     await first;
     expect(s.room.state.imageList1.map((i) => [i.status, i.message])).toEqual([['failed', '上传失败']]);
     expect(s.toasts).toEqual(['文件太大']);
@@ -167,9 +170,16 @@ describe('the fitting room', () => {
     s.room.deleteImage(s.room.state.imageList1[0].key);
     const second = s.room.afterReadImage(new Blob(['y']), 'blob:y');
     s.room.deleteImage(s.room.state.imageList1[0].key);
-    finish({ ok: true, url: 'late' });
+    finish({ ok: true, data: 'late' });
     await second;
     expect([s.room.state.urlPerson, s.room.state.imageList1.length]).toEqual(['', 0]);
+  });
+
+  it('marks a photo whose upload broke on the way failed, without a toast of its own', async () => {
+    const s = setup({ upload: () => Promise.reject(new Error('offline')) });
+    await s.room.afterReadImage(new Blob(['x']), 'blob:x');
+    expect(s.room.state.imageList1.map((i) => [i.status, i.message])).toEqual([['failed', '上传失败']]);
+    expect([s.toasts, s.room.state.urlPerson, s.room.state.showRes]).toEqual([[], '', false]);
   });
 
   it('keeps the page when the AI switch says false and sends an empty switch to sign-in', async () => {

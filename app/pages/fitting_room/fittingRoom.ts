@@ -5,6 +5,8 @@ import { reactive } from 'vue';
 import type { Envelope, FitRoomBody, FitRoomTaskBody, FittingOption, FittingTask, FittingTaskId, GarmentKind, GarmentLists } from '@/api/records';
 import type { Clock } from '@/lib/clock';
 import { createPoller } from '@/lib/poller';
+import { UploadList, type UploadEntry } from '@/lib/uploadList';
+import type { UploadResult } from '@/net/upload';
 
 export const POLL_INTERVAL_MS = 1000;
 export const POLL_MAX_TICKS = 120;
@@ -12,24 +14,16 @@ export const POLL_MAX_TICKS = 120;
 export type TryOnKind = '' | '试衣' | '试鞋';
 export type ClothesPart = '穿上衣' | '穿下衣';
 
-export interface PersonItem {
-  key: number;
-  /** What the grid shows: the local picture while it uploads, then the server's copy. */
-  url: string;
-  status: 'uploading' | 'success' | 'failed';
-  message: string;
-}
-
-/** The upload road's answer for one file: the address, or a refusal with the server's text. */
-export type UploadOutcome = { ok: true; url: string } | { ok: false; msg?: string };
+/** The person photo's tile: the local picture while it uploads, then the server's copy. */
+export type PersonItem = UploadEntry;
 
 export interface FittingRoomDeps {
   fitAll(): Promise<Envelope<GarmentLists> | undefined>;
   openAI(): Promise<Envelope<unknown> | undefined>;
   fitRoom(body: FitRoomBody): Promise<Envelope<FittingTaskId> | undefined>;
   fitRoomTask(body: FitRoomTaskBody): Promise<Envelope<FittingTask> | undefined>;
-  /** Sends the person photo; rejects on a transport failure. */
-  upload(file: Blob): Promise<UploadOutcome>;
+  /** Sends the person photo: the avatar path's address, or why not. */
+  upload(file: Blob, onProgress: (percent: number) => void): Promise<UploadResult<string>>;
   toast(text: string): void;
   showLoading(text: string): void;
   hideLoading(): void;
@@ -87,7 +81,14 @@ export function createFittingRoom(deps: FittingRoomDeps) {
     running: false,
   });
 
-  let nextKey = 1;
+  const photos = new UploadList({
+    upload: (f, onProgress) => deps.upload(f.file, onProgress),
+    entries: state.imageList1,
+    // A refusal shows the server's text; a transport failure was shown by the request layer.
+    onFailed: (failure, msg) => {
+      if (failure === 'refused') deps.toast(msg);
+    },
+  });
   // Bumped whenever a task ends early: a try-on answer of an older task starts no poll.
   let taskGeneration = 0;
   let pollBody: FitRoomTaskBody | undefined;
@@ -162,32 +163,18 @@ export function createFittingRoom(deps: FittingRoomDeps) {
 
   /** A picked photo, with a local address to show while it uploads. */
   async function afterReadImage(file: Blob, localUrl: string): Promise<void> {
-    const item: PersonItem = { key: nextKey++, url: localUrl, status: 'uploading', message: '上传中' };
-    state.imageList1.push(item);
-    const current = () => state.imageList1.find((i) => i.key === item.key);
-    let outcome: UploadOutcome;
-    try {
-      outcome = await deps.upload(file);
-    } catch {
-      outcome = { ok: false };
-    }
-    const shown = current();
-    // the photo was removed or the page cleared while it uploaded
-    if (!shown) return;
-    if (!outcome.ok) {
-      if (outcome.msg !== undefined) deps.toast(outcome.msg);
-      Object.assign(shown, { status: 'failed', message: '上传失败' });
-      return;
-    }
-    Object.assign(shown, { status: 'success', message: '', url: outcome.url });
-    state.urlPerson = outcome.url;
-    state.urlRes = outcome.url;
+    const { key, done } = photos.add({ path: localUrl, file });
+    // An answer for a photo removed meanwhile (or a cleared page) changes nothing.
+    if ((await done) !== 'success') return;
+    const url = photos.get(key)?.url ?? '';
+    state.urlPerson = url;
+    state.urlRes = url;
     state.showRes = true;
   }
 
   /** Removing the photo clears it: a try-on then asks for a new one. */
   function deleteImage(key: number): void {
-    state.imageList1 = state.imageList1.filter((i) => i.key !== key);
+    photos.remove(key);
     state.showRes = false;
     state.urlRes = '';
     state.urlPerson = '';
@@ -196,7 +183,7 @@ export function createFittingRoom(deps: FittingRoomDeps) {
   function clear(): void {
     stopTask();
     Object.assign(state, { fit1: 0, fit2: 0, fit3: 0, category: '', urlPerson: '', urlRes: '', check1: '', showRes: false });
-    state.imageList1 = [];
+    photos.clear();
     state.check2 = [];
   }
 

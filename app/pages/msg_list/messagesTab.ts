@@ -4,10 +4,11 @@
 import { computed, reactive } from 'vue';
 import type { Envelope, Paged, RoomRow, UnreadCount } from '@/api/records';
 import { NEW_MESSAGE_RECEIVED, REFRESH_FRIEND_WAIT_COUNT } from '@/domain/events';
+import { badgeText } from '@/domain/unreadBadge';
 import { isRoomId } from '@/domain/rooms';
 import { realClock, ShownInterval, type Clock } from '@/lib/clock';
 import { createPagedList } from '@/lib/pagedList';
-import { PAGE_SIZE, POLL_INTERVAL, badgeText, isPinned, parsePinned, sortRooms, togglePinned, totalUnread, unpin, type RoomId } from './roomList';
+import { PAGE_SIZE, POLL_INTERVAL, isPinned, parsePinned, sortRooms, togglePinned, totalUnread, unpin, type RoomId } from './roomList';
 
 /** A second tap on a room within this time opens nothing. */
 export const OPEN_LOCK_MS = 500;

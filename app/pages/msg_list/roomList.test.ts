@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomRow } from '@/api/records';
-import { badgeText, parsePinned, previewOf, sortRooms, togglePinned, totalUnread, unpin } from './roomList';
+import { badgeText } from '@/domain/unreadBadge';
+import { parsePinned, previewOf, sortRooms, togglePinned, totalUnread, unpin } from './roomList';
 
 function row(room_id: number, unread?: number, category: RoomRow['category'] = 'text'): RoomRow {
   return { room_id, unread, category, content_new: `last ${room_id}`, user: { uid: `u${room_id}`, name: `n${room_id}`, face: '' } };
@@ -9,7 +10,7 @@ function row(room_id: number, unread?: number, category: RoomRow['category'] = '
 describe('the messages tab', () => {
   it.each([
     [3, [1, 99], '99+'],
-    [0, [0, undefined], ''],
+    [0, [0, undefined], null],
     [2, [undefined, 5], '7'],
     [0, [100], '99+'],
   ])('interaction %s and rooms %j give the badge "%s"', (interaction, unread, badge) => {

@@ -8,12 +8,6 @@ export const PINNED_KEY = 'pinnedRooms';
 
 export type RoomId = number | string;
 
-/** A count for a badge: "99+" above 99, nothing at 0. */
-export function badgeText(count: number): string {
-  if (!(count > 0)) return '';
-  return count > 99 ? '99+' : String(count);
-}
-
 export function unreadOf(row: Pick<RoomRow, 'unread'>): number {
   const n = Number(row.unread);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ProfileBody } from '@/api/bodies';
 import type { Envelope, SexCode, User } from '@/api/records';
+import { parseMediaList } from '@/domain/media';
 import { createSubmitter } from '@/lib/form';
 import { UploadList, type LocalFile, type UploadEntry, type Uploader } from '@/lib/uploadList';
 
@@ -43,17 +44,7 @@ export function yearMonthStart(saved: string, now: Date): [string, string] {
 
 /** A saved photo list as its entries; a text that is no list, or no JSON, holds none. */
 export function savedPhotos(photo: unknown): { url: string; thumb?: string }[] {
-  if (typeof photo !== 'string' || photo === '') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(photo);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const { url, thumb } = item as { url?: unknown; thumb?: unknown };
+  return parseMediaList(photo).list.flatMap(({ url, thumb }) => {
     const shown = typeof url === 'string' && url ? url : typeof thumb === 'string' ? thumb : '';
     if (!shown) return [];
     return [{ url: shown, ...(typeof thumb === 'string' && thumb ? { thumb } : {}) }];

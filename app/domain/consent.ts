@@ -1,4 +1,5 @@
 // Consent to the user agreement and the privacy policy, asked at every start until given.
+// The launch and the home feed both make sure a first start asks for it.
 import { quitApp } from '@/platform/device';
 import { getStorage, setStorage } from '@/platform/storage';
 
@@ -10,10 +11,16 @@ function stored(key: string): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** At load: whether the dialog opens, and whether consent is on record (it shows the city line). */
-export function consentAtStart(): { open: boolean; privacyAccepted: boolean } {
+/** The stored "showService" ("" when none); none is stored as "1", so the dialog opens. */
+export function markConsentAsked(): string {
   const showService = stored(SHOW_SERVICE);
   if (showService === '') setStorage(SHOW_SERVICE, '1');
+  return showService;
+}
+
+/** At load: whether the dialog opens, and whether consent is on record (it shows the city line). */
+export function consentAtStart(): { open: boolean; privacyAccepted: boolean } {
+  const showService = markConsentAsked();
   return { open: showService !== '0', privacyAccepted: stored(PRIVACY_ACCEPTED) === '1' };
 }
 
