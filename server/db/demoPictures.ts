@@ -294,7 +294,7 @@ const BACKDROPS = ['#bde0fe', '#ffc8dd', '#caffbf', '#fdffb6', '#ffd6a5', '#a0c4
 export type HairStyle = 'short' | 'long' | 'bun' | 'curly';
 
 /** A square PNG portrait avatar: a head and shoulders, its colours and hair from the seed. */
-export async function demoFace(seed: number, size = 128, hair: HairStyle = (['short', 'long', 'bun', 'curly'] as const)[seed % 4]): Promise<Buffer> {
+export async function demoFace(seed: number, size = 384, hair: HairStyle = (['short', 'long', 'bun', 'curly'] as const)[seed % 4]): Promise<Buffer> {
   const rnd = randomSource(seed * 31 + 7);
   const skin = rnd.pick(SKIN);
   const hairColour = rnd.pick(HAIR);

@@ -62,7 +62,7 @@ function hairOf(sex: number, i: number): HairStyle {
 export async function seedUsers(ctx: SeedContext, passwordHash: string): Promise<void> {
   // Drawn all at once (the picture library works in its own threads), stored in order.
   const pictures = await Promise.all(
-    demoUsers.map((u, i) => Promise.all([demoFace(i + 1, 128, hairOf(u.sex, i)), demoPhoto(100 + i * 2, 480, 480), demoPhoto(101 + i * 2, 480, 480)])),
+    demoUsers.map((u, i) => Promise.all([demoFace(i + 1, 384, hairOf(u.sex, i)), demoPhoto(100 + i * 2, 480, 480), demoPhoto(101 + i * 2, 480, 480)])),
   );
   for (const [i, u] of demoUsers.entries()) {
     const row = await createUser(
@@ -104,7 +104,7 @@ export async function seedPeople(ctx: SeedContext, passwordHash: string): Promis
       { ...profile, phone: `1380000${String(demoUsers.length + i + 1).padStart(4, '0')}`, password_hash: passwordHash, address_province: u.prov, address_city: u.city, address_area: u.district, score: i * 7300, coin: ctx.settings.welcomeCoins },
       ctx.now - createdDaysAgo * DAY,
     );
-    const face = await storeBuffer(ctx.db, ctx.settings, await demoFace(50 + i), row.id, ['picture']);
+    const face = await storeBuffer(ctx.db, ctx.settings, await demoFace(50 + i, 384), row.id, ['picture']);
     const { url } = await storeBuffer(ctx.db, ctx.settings, await demoPhoto(700 + i, 480, 480), row.id, ['picture']);
     const photo = JSON.stringify([{ url, thumb: url }] satisfies MediaItem[]);
     await updateUser(ctx.db, row.id, { face: face.url, photo }, ctx.now - activeDaysAgo * DAY - i * HOUR);
