@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { operatorDir, operatorPictures } from '../media/operatorFiles.ts';
 import { demoFace, demoPhoto, demoScanCode, scenes, type HairStyle } from './demoPictures.ts';
+import { demoArticleHtml, demoArticles } from './demoArticles.ts';
 import { demoPostTexts, type DemoComment } from './demoPosts.ts';
 import { getKv, setKv } from './kv.ts';
 import type { UserRow } from './schema.ts';
@@ -244,14 +245,6 @@ export async function seedSections(ctx: SeedContext): Promise<void> {
 }
 
 /** Articles per board: the first board of each city has two pages of them. */
-const ARTICLES_PER_BOARD = [12, 4, 3, 3];
-
-const ARTICLE_TEXTS = [
-  '周末社区组织义务理发，老人和小朋友优先。',
-  '招聘店员两名，包吃住，有意者请留言。',
-  '两室一厅出租，近地铁，拎包入住。',
-  '九成新婴儿车转让，价格可议。',
-];
 
 /** Articles on every board in every demo city, each with a stored picture, the city's users writing in turn. */
 export async function seedArticles(ctx: SeedContext): Promise<void> {
@@ -266,7 +259,7 @@ export async function seedArticles(ctx: SeedContext): Promise<void> {
         const author = authors[k % authors.length];
         urls.push((await storeBuffer(ctx.db, ctx.settings, await demoPhoto(400 + c * 10 + b * 2 + k, 480, 320), author.id, ['picture'])).url);
       }
-      for (let i = 0; i < ARTICLES_PER_BOARD[b % ARTICLES_PER_BOARD.length]; i++) {
+      for (const [i, article] of (demoArticles[board] ?? []).entries()) {
         n += 1;
         const author = authors[i % authors.length];
         const at = ctx.now - n * 3 * HOUR;
@@ -276,8 +269,8 @@ export async function seedArticles(ctx: SeedContext): Promise<void> {
             user_id: author.id,
             section: '文章资讯',
             category: board,
-            title: `${city.replace(/市$/, '')}${board}信息第${i + 1}期`,
-            content: `<p>${ARTICLE_TEXTS[b % ARTICLE_TEXTS.length]}</p><p>这里是${city}的${board}信息，欢迎大家留言交流。</p><p><img src="${urls[i % urls.length]}" /></p>`,
+            title: article.title.replace('{city}', city.replace(/市$/, '')),
+            content: demoArticleHtml(article, urls[i % urls.length]),
             classification: '',
             city,
             num_like: i % 5,
